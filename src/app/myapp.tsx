@@ -1,0 +1,37 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { SplashPage } from '../screens/start/splash';
+import { ScreenStack, useNavigator } from './navigator';
+import { preloadStartScreens, routeTable } from './routes';
+
+setupIonicReact({ mode: 'md' });
+
+declare const __TEST_HOOKS__: boolean;
+
+/** Browser tests only (absent from real builds): the route keys and opening a tag directly. */
+function TestHooks(): null {
+  const nav = useNavigator();
+  useEffect(() => {
+    (window as unknown as { __mintora: unknown }).__mintora = {
+      tags: [...routeTable.tagged.keys()],
+      open: (tag: string) => nav.open(tag),
+    };
+  }, [nav]);
+  return null;
+}
+
+/** The application: title, theme (light only), en-US, and the screen stack starting at the splash. */
+export function MyApp(): ReactElement {
+  useEffect(() => {
+    document.title = 'Mintora';
+    document.documentElement.lang = 'en-US';
+    preloadStartScreens();
+  }, []);
+  return (
+    <IonApp className="mintora-app">
+      <ScreenStack routes={routeTable} first={<SplashPage />}>
+        {__TEST_HOOKS__ && <TestHooks />}
+      </ScreenStack>
+    </IonApp>
+  );
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function ForgotPass(): ReactElement {
+  return <PendingScreen name="Reset Password" />;
+}
+ForgotPass.tag = 'ForgotPass';

@@ -1,0 +1,175 @@
+import { IonButton, IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
+import { mdiAccount, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { signIn } from '../../server/endpoints';
+import { showToast } from '../../server/toast';
+import { checkConnection } from '../../session/connectivity';
+import { clearSession, readSignedInValue, savePref } from '../../session/pref';
+import bgsmals from '../../assets/bgsmals.png';
+import { pictureBackground } from '../../ui/frame';
+import { Icon } from '../../ui/icon';
+import { MenuDashboard } from '../dashboard/dashboard';
+
+export const LoginStatus = { notSignIn: 'notSignIn', signIn: 'signIn' } as const;
+export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
+
+const loginToast = (message: string) => showToast('signIn', message);
+
+interface FieldErrors {
+  username?: string;
+  password?: string;
+}
+
+/** Empty fields fail; whitespace counts as content. */
+export function validateLogin(username: string, password: string): FieldErrors {
+  return {
+    username: username === '' ? 'Please your Username or Email' : undefined,
+    password: password === '' ? "Password Can't be Empty" : undefined,
+  };
+}
+
+/** The session gate: the dashboard while signed in, else the sign-in form. */
+export function LoginPage(): ReactElement {
+  const nav = useNavigator();
+  const [status, setStatus] = useState<LoginStatus>(LoginStatus.notSignIn);
+
+  // getPref: `value` decides, once, at creation
+  useEffect(() => {
+    let live = true;
+    void readSignedInValue().then((value) => {
+      if (live) setStatus(value === 1 ? LoginStatus.signIn : LoginStatus.notSignIn);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signOut = useCallback(() => {
+    void clearSession().then(() => setStatus(LoginStatus.notSignIn));
+  }, []);
+
+  if (status === LoginStatus.signIn) return <MenuDashboard signOut={signOut} />;
+  return <LoginForm onSignedIn={() => setStatus(LoginStatus.signIn)} nav={nav} />;
+}
+LoginPage.tag = 'Login';
+
+function LoginForm(props: { onSignedIn: () => void; nav: ReturnType<typeof useNavigator> }): ReactElement {
+  const { nav } = props;
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const showHide = () => setHidden((h) => !h);
+
+  const login = async (user: string, pass: string) => {
+    let answer;
+    try {
+      answer = await signIn(user, pass);
+    } catch {
+      return; // no answer, or not the expected shape: nothing to show
+    }
+    const { value, message, profile } = answer;
+    if (value === 1) {
+      props.onSignedIn();
+      void savePref(value, profile);
+    } else {
+      console.log('fail');
+    }
+    if (message !== undefined) {
+      console.log(message);
+      loginToast(message);
+    }
+  };
+
+  const check = () => {
+    const found = validateLogin(username, password);
+    setErrors(found);
+    if (!found.username && !found.password) void login(username, password);
+  };
+
+  const pressLogin = () => {
+    void checkConnection(nav, { log: true });
+    check();
+  };
+  const pressForgot = () => {
+    void checkConnection(nav, { log: true });
+    nav.open('ForgotPass');
+  };
+  const pressCreate = () => {
+    void checkConnection(nav, { log: true });
+    nav.replace({ screen: 'RegisterPage' });
+  };
+
+  return (
+    <IonPage>
+      <IonContent style={pictureBackground(bgsmals)}>
+        <form
+          className="login-form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            pressLogin();
+          }}
+        >
+          <IonCard className="field-card">
+            <div className="field-row">
+              <Icon path={mdiAccount} color="#1A237E" />
+              <IonInput
+                label="Username or Email"
+                labelPlacement="floating"
+                autocomplete="username"
+                autocapitalize="off"
+                value={username}
+                onIonInput={(e) => setUsername(e.detail.value ?? '')}
+                aria-describedby={errors.username ? 'login-username-error' : undefined}
+              />
+            </div>
+          </IonCard>
+          {errors.username && (
+            <p className="field-error" id="login-username-error" role="alert">
+              {errors.username}
+            </p>
+          )}
+          <IonCard className="field-card">
+            <div className="field-row">
+              <Icon path={mdiLock} color="#1A237E" />
+              <IonInput
+                label="Password"
+                labelPlacement="floating"
+                type={hidden ? 'password' : 'text'}
+                autocomplete="current-password"
+                value={password}
+                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                aria-describedby={errors.password ? 'login-password-error' : undefined}
+              />
+              <IonButton
+                fill="clear"
+                className="eye-button"
+                aria-label={hidden ? 'Show password' : 'Hide password'}
+                onClick={showHide}
+              >
+                <Icon path={hidden ? mdiEyeOff : mdiEye} color="#555555" />
+              </IonButton>
+            </div>
+          </IonCard>
+          {errors.password && (
+            <p className="field-error" id="login-password-error" role="alert">
+              {errors.password}
+            </p>
+          )}
+          <IonButton type="submit" expand="block" className="login-button">
+            Login
+          </IonButton>
+          <IonButton fill="clear" expand="block" className="forgot-button" onClick={pressForgot}>
+            Forgot password?
+          </IonButton>
+          <IonButton expand="block" className="create-button" onClick={pressCreate}>
+            Create Account &gt;&gt;
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function Register(): ReactElement {
+  return <PendingScreen name="Register" />;
+}
+Register.tag = 'Register';

@@ -1,0 +1,227 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink, mdiRefresh } from '@mdi/js';
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useIsTopRef, useNavigator } from '../../app/navigator';
+import bluebg from '../../assets/bluebg.jpg';
+import curr from '../../assets/curr.png';
+import dashh from '../../assets/dashh.png';
+import depo from '../../assets/depo.png';
+import dire from '../../assets/dire.png';
+import refer from '../../assets/refer.png';
+import support from '../../assets/support.png';
+import transf from '../../assets/transf.png';
+import withdraw from '../../assets/withdraw.png';
+import {
+  depositMaturity,
+  fetchBonus,
+  fetchInterest,
+  refferal,
+  userCurrent,
+  userInvestment,
+  userSavings,
+} from '../../server/endpoints';
+import { checkConnection } from '../../session/connectivity';
+import { useGetPref } from '../../session/pref';
+import { PageCarousel } from '../../ui/carousel';
+import { FitText } from '../../ui/fittext';
+import { HomeButton, NotchedBar, pictureBackground } from '../../ui/frame';
+import { Icon } from '../../ui/icon';
+import { useLatest } from '../../ui/latest';
+import { usePullUp } from '../../ui/pullup';
+import { useScreenSize } from '../../ui/screensize';
+import { lineText, type LineId } from './lines';
+
+export const textheadsize = 15.0;
+export const textbodysize = 12.0;
+export const tabFontSize = 12.0;
+export const imgHeight = 40.0;
+export const themeColor = '#1A237E';
+export const backgroundColor = '#FFFFFF';
+
+export const REFRESH_WAIT_MS = 1000;
+
+const dashboardKeys = [
+  'id',
+  'email',
+  'name',
+  'username',
+  'saved',
+  'invested',
+  'msaved',
+  'bonus',
+  'bankname',
+  'accountname',
+  'accountno',
+  'accounttype',
+] as const;
+
+const tiles = [
+  { image: dire, size: imgHeight, label: 'Mintora Direct', lines: 2, tag: 'mintoradirect' },
+  { image: depo, size: imgHeight, label: 'Mintora Deposit', lines: 2, tag: 'termdeposit' },
+  { image: curr, size: imgHeight, label: 'Mintora Current', lines: 2, tag: 'mintoracurrent' },
+  { image: withdraw, size: 50, label: 'Withdraw', lines: 1, tag: 'Withdraw' },
+  { image: transf, size: 50, label: 'Transfer', lines: 1, tag: 'Transfer' },
+  { image: support, size: 50, label: 'Support', lines: 1, tag: 'support' },
+] as const;
+
+const refreshIcon = `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="white" d="${mdiRefresh}"/></svg>`;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The customer's home once signed in: greeting, balance cards, menu tiles and the bottom bar. */
+export function MenuDashboard(props: { signOut: () => void }): ReactElement {
+  const nav = useNavigator();
+  const isTop = useIsTopRef();
+  const { fields, loaded } = useGetPref(dashboardKeys);
+  const { height } = useScreenSize();
+  // every build issues the seven requests again
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const firstBuild = useRef(true);
+
+  useEffect(() => {
+    if (firstBuild.current) firstBuild.current = false;
+    else rebuild();
+  }, [loaded, height]);
+
+  const { username } = fields;
+  const values: Record<LineId, string | undefined> = {
+    current: useLatest(() => userCurrent(username), build),
+    deposit: useLatest(() => userInvestment(username), build),
+    maturity: useLatest(() => depositMaturity(username), build),
+    direct: useLatest(() => userSavings(username), build),
+    interest: useLatest(() => fetchInterest(username), build),
+    bonus: useLatest(() => fetchBonus(username), build),
+    referrals: useLatest(() => refferal(username), build),
+  };
+  const line = (id: LineId) => lineText(id, fields, values[id]);
+
+  const _onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await wait(REFRESH_WAIT_MS);
+    e.detail.complete();
+  };
+  const content = useRef<HTMLIonContentElement>(null);
+  const _onLoading = async () => {
+    await wait(REFRESH_WAIT_MS);
+    if (isTop.current) rebuild();
+  };
+  const { loading } = usePullUp(content, _onLoading);
+
+  const tap = (tag: string) => {
+    void checkConnection(nav, { log: false });
+    nav.open(tag);
+  };
+
+  const showSignOut = async () => {
+    defineAlert();
+    const alert = await alertController.create({
+      header: 'Warning !!!',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          role: 'confirm',
+          // no request goes out: the sign-in form takes the dashboard's place
+          handler: () => props.signOut(),
+        },
+      ],
+    });
+    const release = nav.trackDialog(() => void alert.dismiss());
+    void alert.onDidDismiss().then(release);
+    await alert.present();
+  };
+
+  const cardHeight = `${Math.round(height * 0.15)}px`;
+  return (
+    <IonPage>
+      <IonContent ref={content} style={pictureBackground(dashh)} className="dashboard">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void _onRefresh(e)} className="dashboard-refresher">
+          <IonRefresherContent pullingIcon={refreshIcon} refreshingSpinner="circular" />
+        </IonRefresher>
+        <div className="dashboard-gap" />
+        <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
+          {`Hi, ${fields.name ?? ''}`}
+        </FitText>
+        <div className="dashboard-gap" />
+        <PageCarousel height={cardHeight} label="Balances">
+          {[
+            <BalanceCard key="current" background={bluebg} lines={[['Mintora Current', line('current')]]} />,
+            <BalanceCard
+              key="deposit"
+              lines={[
+                ['Mintora Deposit', line('deposit')],
+                ['Matures in:', line('maturity')],
+              ]}
+            />,
+            <BalanceCard
+              key="direct"
+              background={bluebg}
+              lines={[
+                ['Mintora Direct', line('direct')],
+                ['Interest', line('interest')],
+              ]}
+            />,
+            <BalanceCard
+              key="bonus"
+              lines={[
+                ['Bonus', line('bonus')],
+                ['Referals', line('referrals')],
+              ]}
+            />,
+          ]}
+        </PageCarousel>
+        <div className="dashboard-gap" />
+        <nav className="dashboard-tiles" style={{ height: `${Math.round(height * 0.35)}px` }} aria-label="Menu">
+          {tiles.map((t) => (
+            <button type="button" key={t.tag} className="dashboard-tile" onClick={() => tap(t.tag)}>
+              <img src={t.image} width={t.size} height={t.size} alt="" />
+              <FitText size={tabFontSize} minSize={12} maxLines={t.lines} className="dashboard-tile-label">
+                {t.label}
+              </FitText>
+            </button>
+          ))}
+        </nav>
+        <div className="dashboard-gap" />
+        <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
+        <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
+      </IonContent>
+      <NotchedBar center={<HomeButton onPress={rebuild} />} height={Math.round(height * 0.1)}>
+        <BarButton label="Profile" icon={mdiAccount} onPress={() => { void checkConnection(nav, { log: false }); rebuild(); nav.open('user'); }} />
+        <BarButton label="Refer" icon={mdiLink} onPress={() => { rebuild(); nav.open('Refer'); }} />
+        <span className="notch-space" />
+        <BarButton label="Messages" icon={mdiBellRing} onPress={() => { void checkConnection(nav, { log: false }); rebuild(); nav.open('UserMessages'); }} />
+        <BarButton label="Sign out" icon={mdiExitToApp} onPress={() => void showSignOut()} />
+      </NotchedBar>
+    </IonPage>
+  );
+}
+
+function BalanceCard(props: { background?: string; lines: ReadonlyArray<readonly [string, string]> }): ReactElement {
+  const style: CSSProperties = props.background
+    ? { backgroundImage: `url(${props.background})`, backgroundSize: 'cover', backgroundPosition: 'center' }
+    : { background: '#FF5722' };
+  return (
+    <div className="balance-card" style={style}>
+      {props.lines.map(([title, value]) => (
+        <div key={title} className="balance-line">
+          <div className="balance-title" style={{ fontSize: textheadsize }}>
+            {title}
+          </div>
+          <div className="balance-value" style={{ fontSize: textbodysize }}>
+            {value}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function BarButton(props: { label: string; icon: string; onPress: () => void }): ReactElement {
+  return (
+    <button type="button" className="bar-button" aria-label={props.label} onClick={props.onPress}>
+      <Icon path={props.icon} color={themeColor} />
+    </button>
+  );
+}

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function Refer(): ReactElement {
+  return <PendingScreen name="Refer a Friend" />;
+}
+Refer.tag = 'Refer';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function UserInbox(): ReactElement {
+  return <PendingScreen name="Inbox" />;
+}
+UserInbox.tag = 'UserInbox';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function NewMessage(): ReactElement {
+  return <PendingScreen name="New Message" />;
+}
+NewMessage.tag = 'NewMessage';

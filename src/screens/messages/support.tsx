@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function Support(): ReactElement {
+  return <PendingScreen name="Support" />;
+}
+Support.tag = 'support';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function BankDetail(): ReactElement {
+  return <PendingScreen name="Bank Details" />;
+}
+BankDetail.tag = 'bankdetail';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function Exchange(): ReactElement {
+  return <PendingScreen name="Exchange" />;
+}
+Exchange.tag = 'Exchange';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function Withdraw(): ReactElement {
+  return <PendingScreen name="Withdraw" />;
+}
+Withdraw.tag = 'Withdraw';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function FundCurrent(): ReactElement {
+  return <PendingScreen name="Fund Mintora Current" />;
+}
+FundCurrent.tag = 'FundCurrent';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function MintoraDirect(): ReactElement {
+  return <PendingScreen name="Mintora Direct" />;
+}
+MintoraDirect.tag = 'mintoradirect';

@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function NewTermDeposit(): ReactElement {
+  return <PendingScreen name="New Mintora Deposit" />;
+}
+NewTermDeposit.tag = 'NewTermDeposit';

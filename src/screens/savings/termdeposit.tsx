@@ -1,0 +1,7 @@
+import type { ReactElement } from 'react';
+import { PendingScreen } from '../../ui/pending';
+
+export function TermDeposit(): ReactElement {
+  return <PendingScreen name="Mintora Deposit" />;
+}
+TermDeposit.tag = 'termdeposit';

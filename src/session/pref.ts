@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { SessionStore, sessionKeys, type TextKey } from './store';
+
+/** A screen's copies of session texts: "" until read, then the stored text or undefined. */
+export type PrefFields<K extends TextKey> = { [P in K]: string | undefined };
+
+export const identityKeys = ['id', 'email', 'name', 'username'] as const satisfies readonly TextKey[];
+export const balanceKeys = [...identityKeys, 'saved', 'invested', 'msaved'] as const satisfies readonly TextKey[];
+
+/**
+ * getPref: opens the store once, when the screen is created, and reads `keys` into the screen's fields
+ * in one update. `loaded` turns true with that update.
+ */
+export function useGetPref<K extends TextKey>(keys: readonly K[]): { fields: PrefFields<K>; loaded: boolean } {
+  const [state, setState] = useState(() => ({
+    fields: Object.fromEntries(keys.map((k) => [k, ''])) as PrefFields<K>,
+    loaded: false,
+  }));
+  useEffect(() => {
+    let live = true;
+    void SessionStore.open().then((store) => {
+      if (!live) return;
+      setState({
+        fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>,
+        loaded: true,
+      });
+    });
+    return () => {
+      live = false;
+    };
+    // read once, at creation
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+}
+
+/** The twelve profile texts delivered at sign-in. */
+export type SessionProfile = { [K in TextKey]: string | undefined };
+
+/** The order in which sign-in writes the texts. */
+const saveOrder = [
+  'name',
+  'username',
+  'email',
+  'saved',
+  'invested',
+  'msaved',
+  'bonus',
+  'bankname',
+  'accountname',
+  'accountno',
+  'accounttype',
+  'id',
+] as const satisfies readonly TextKey[];
+
+/** savePref: writes `value` and every profile text; an absent text removes its key. */
+export async function savePref(value: number | undefined, profile: SessionProfile): Promise<void> {
+  const store = await SessionStore.open();
+  store.setInt('value', value);
+  for (const key of saveOrder) store.setString(key, profile[key]);
+  void store.flush();
+}
+
+/** Removes all thirteen keys. */
+export async function clearSession(): Promise<void> {
+  const store = await SessionStore.open();
+  for (const key of sessionKeys) {
+    if (key === 'value') store.setInt(key, undefined);
+    else store.setString(key, undefined);
+  }
+  void store.flush();
+}
+
+/** Reads `value` as an integer (LoginPage's getPref). */
+export async function readSignedInValue(): Promise<number | undefined> {
+  return (await SessionStore.open()).getInt('value');
+}

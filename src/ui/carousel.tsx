@@ -1,0 +1,17 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+
+/**
+ * A horizontal row of pages, each 80% of the row's width so the neighbours show at the sides; swiping
+ * snaps to whole pages. No indicator, no auto-advance. The row keeps its scroll position across renders.
+ */
+export function PageCarousel(props: { height: string; label: string; children: ReactNode[] }): ReactElement {
+  return (
+    <div className="page-carousel" style={{ height: props.height } as CSSProperties} role="region" aria-label={props.label}>
+      {props.children.map((page, i) => (
+        <div className="page-carousel-page" key={i} role="group" aria-roledescription="slide" aria-label={`${i + 1} of ${props.children.length}`}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

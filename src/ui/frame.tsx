@@ -1,0 +1,74 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { mdiArrowLeft, mdiHome } from '@mdi/js';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useHasScreenBelow, useNavigator } from '../app/navigator';
+import dashh from '../assets/dashh.png';
+import { Icon } from './icon';
+
+/** The white title bar: the title (if any) and a back arrow when a screen lies beneath. */
+export function TitleBar(props: { title?: string }): ReactElement {
+  const nav = useNavigator();
+  const hasBelow = useHasScreenBelow();
+  return (
+    <IonHeader className="mintora-titlebar">
+      <IonToolbar>
+        {hasBelow && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => nav.close()}>
+              <Icon path={mdiArrowLeft} />
+            </IonButton>
+          </IonButtons>
+        )}
+        {props.title !== undefined && <IonTitle>{props.title}</IonTitle>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The round home button: replaces the current screen with a new sign-in screen. */
+export function HomeButton(props: { onPress?: () => void; docked?: boolean }): ReactElement {
+  const nav = useNavigator();
+  const press = props.onPress ?? (() => nav.replace({ screen: 'LoginPage' }));
+  return (
+    <button type="button" className="home-button" aria-label="Home" onClick={press}>
+      <Icon path={mdiHome} color="#1A237E" />
+    </button>
+  );
+}
+
+/** A bottom bar with a notch in its middle; `center` is docked in the notch. */
+export function NotchedBar(props: { center?: ReactNode; children?: ReactNode; height?: number }): ReactElement {
+  return (
+    <IonFooter className="notched-footer" style={props.height ? { height: `${props.height}px` } : undefined}>
+      <div className="notched-bar">{props.children}</div>
+      {props.center !== undefined && <div className="notch-dock">{props.center}</div>}
+    </IonFooter>
+  );
+}
+
+/**
+ * The frame of most inner screens: white title bar, the picture background, and the empty notched
+ * bottom bar with the home button docked in it.
+ */
+export function ScreenFrame(props: {
+  title?: string;
+  /** false for screens without the bottom bar */
+  home?: boolean;
+  children?: ReactNode;
+  contentClassName?: string;
+}): ReactElement {
+  return (
+    <IonPage>
+      <TitleBar title={props.title} />
+      <IonContent className={props.contentClassName} style={pictureBackground(dashh)}>
+        {props.children}
+      </IonContent>
+      {props.home !== false && <NotchedBar center={<HomeButton />} />}
+    </IonPage>
+  );
+}
+
+/** An IonContent background covered by a picture. */
+export function pictureBackground(src: string): CSSProperties {
+  return { '--background': `#ffffff url(${src}) center / cover no-repeat` } as CSSProperties;
+}
