@@ -1,0 +1,198 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { buildSandbox } from '../sandbox/server';
+
+/** The address the test build of the client was made for; each worker's requests are routed to its own sandbox. */
+export const serverBase = process.env.E2E_SERVER_BASE ?? 'http://127.0.0.1:8799';
+export const DEMO_PASSWORD = 'mintora-demo';
+
+const buildDir = resolve('.e2e-build');
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves the built client. */
+function staticServer(): Server {
+  return createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(buildDir, path));
+    if (!file.startsWith(buildDir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(buildDir, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  body?: string;
+  bodyBase64?: string;
+  contentType?: string | null;
+  delayMs?: number;
+  hang?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  body: string;
+  at: number;
+}
+
+/** The worker's sandbox and its test control. */
+export class Sandbox {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  script(path: string, ...answers: ScriptedAnswer[]): Promise<unknown> {
+    return this.call('POST', '/__control/script', { path, answers });
+  }
+  release(hang: string): Promise<unknown> {
+    return this.call('POST', '/__control/release', { hang });
+  }
+  reset(): Promise<unknown> {
+    return this.call('POST', '/__control/reset', {});
+  }
+  async log(): Promise<LoggedRequest[]> {
+    return (await this.call('GET', '/__control/log')) as LoggedRequest[];
+  }
+  /** Requests to one path (without query), in arrival order. */
+  async requests(path: string): Promise<LoggedRequest[]> {
+    return (await this.log()).filter((r) => r.url === path || r.url.startsWith(`${path}?`));
+  }
+  clearLog(): Promise<unknown> {
+    return this.call('DELETE', '/__control/log');
+  }
+}
+
+/** What the page printed and threw. */
+export class PageRecord {
+  readonly lines: string[] = [];
+  readonly errors: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (m: ConsoleMessage) => {
+      if (m.type() === 'log') this.lines.push(m.text());
+    });
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+  }
+}
+
+interface WorkerServers {
+  sandbox: Sandbox;
+  appBase: string;
+}
+
+export const test = base.extend<{ sandbox: Sandbox; record: PageRecord }, { servers: WorkerServers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD });
+      await sandbox.listen({ port: 0, host: '127.0.0.1' });
+      const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
+      const app = staticServer();
+      const appBase = await listen(app);
+      await use({ sandbox: new Sandbox(sandboxBase), appBase });
+      app.close();
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servers }, use) => use(servers.appBase),
+  sandbox: [async ({ servers, context }, use) => {
+    await servers.sandbox.reset();
+    // the build talks to serverBase; this worker's sandbox answers
+    await context.route(
+      (url) => url.origin === serverBase,
+      (route) => route.continue({ url: servers.sandbox.base + route.request().url().slice(serverBase.length) }),
+    );
+    await use(servers.sandbox);
+  }, { auto: true }],
+  record: [async ({ page }, use) => {
+    const record = new PageRecord(page);
+    await use(record);
+    expect(record.errors, 'uncaught errors in the page').toEqual([]);
+  }, { auto: true }],
+});
+
+export { expect };
+
+/** Profile texts of the demo customer as the sandbox's sign-in delivers them. */
+export type Session = Partial<Record<string, string>>;
+
+/** Opens the app with `session` already on the device (texts; `value` as its integer text). */
+export async function openApp(page: Page, session?: Session): Promise<void> {
+  await page.goto('/');
+  if (session) {
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, Object.entries(session).filter((e): e is [string, string] => e[1] !== undefined));
+    await page.goto('/');
+  }
+  // the script has taken over from the splash painted by index.html
+  await expect(page.locator('.splash')).toBeVisible();
+}
+
+/** From start to the sign-in screen (splash and welcome tapped through). */
+export async function openLogin(page: Page, session?: Session): Promise<void> {
+  await openApp(page, session);
+  await page.locator('.splash').click();
+  await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();
+}
+
+/** The stored session record, key by key. */
+export function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
+
+export const adaSession: Session = {
+  value: '1',
+  name: 'Ada Okafor',
+  username: 'ada',
+  email: 'ada@mintora.test',
+  saved: '150,000.00',
+  invested: '500,000.00',
+  msaved: '25,000.00',
+  bonus: '1,500.00',
+  bankname: 'Access Bank',
+  accountname: 'ADA OKAFOR',
+  accountno: '0123456789',
+  accounttype: 'Savings',
+  id: '1001',
+};

@@ -1,0 +1,81 @@
+import { expect, openApp, test } from './fixtures';
+
+const welcomeTitle = 'WELCOME TO MINTORA..';
+
+test.describe('splash and welcome', () => {
+  test('the splash gives way to the welcome screen after 5 seconds', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-12-20T09:00:00') });
+    await page.clock.pauseAt(new Date('2026-12-20T09:00:01'));
+    await openApp(page);
+    await expect(page.getByText('Save to create wealth')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Mintora' })).toBeVisible();
+    await page.clock.runFor(4900);
+    await expect(page.getByText('Save to create wealth')).toBeVisible();
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await expect(page.getByText(welcomeTitle)).toBeVisible();
+    await expect(page.getByText('Save to create wealth')).toHaveCount(0);
+  });
+
+  test('a tap moves on at once and the old timer then does nothing', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.getByText('Save to create wealth').click();
+    await expect(page.getByText(welcomeTitle)).toBeVisible();
+    await page.clock.runFor(6000);
+    // still the welcome screen, not replaced by the splash's late timer
+    await expect(page.getByText(welcomeTitle)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Skip to Dashboard >>' })).toBeVisible();
+  });
+
+  test('the welcome screen shows its texts and the three cards', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.splash').click();
+    for (const text of [
+      'Set Your Goals Free',
+      'We are out to raise a new generation of people empowered to achieve thier goal without capital limitation',
+      'Grow Your Savings',
+      'Highly Secured',
+      'Our payments processors are PCIDSS compliant to ensure optimum security of your data electronically.',
+      'Mintora is a very secure platform that helps Nigerians save money online. We are out to raise a new generation of people empowered to achieve their financial goals.',
+    ]) {
+      await expect(page.getByText(text, { exact: true })).toBeAttached();
+    }
+  });
+
+  test('"Skip to Dashboard >>" leads to the sign-in form', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.splash').click();
+    await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();
+    await expect(page.getByLabel('Username or Email')).toBeVisible();
+    await expect(page.getByText(welcomeTitle)).toHaveCount(0);
+  });
+
+  test('a tap on a card leaves the welcome screen', async ({ page }) => {
+    await openApp(page);
+    await page.locator('.splash').click();
+    await page.getByRole('heading', { name: 'Grow Your Savings' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+});
+
+test.describe('route table', () => {
+  test('holds the 24 tags in table order and each opens its screen', async ({ page }) => {
+    await openApp(page);
+    const tags = await page.evaluate(() => (window as unknown as { __mintora: { tags: string[] } }).__mintora.tags);
+    expect(tags).toEqual([
+      'Login', 'Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart',
+      'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw',
+      'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox',
+      'NewMessage', 'NoInternet',
+    ]);
+  });
+
+  test('"bankdetail" opens the bank details screen above the current one', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('bankdetail'));
+    await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Save to create wealth')).toBeVisible();
+  });
+});

@@ -1,0 +1,46 @@
+// Which web origins may call the JSON endpoints (CORS) and frame the hosted pages.
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const APP_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
+const ORIGIN_SHAPE = /^[a-z][a-z0-9+.-]*:\/\/[^\s/;,'"?#]+$/i;
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+export class Origins {
+  private readonly extra: ReadonlySet<string>;
+
+  constructor(extra: readonly string[] = []) {
+    for (const o of extra) {
+      if (!ORIGIN_SHAPE.test(o)) throw new Error(`Not an origin (scheme://host[:port]): ${JSON.stringify(o)}`);
+    }
+    this.extra = new Set(extra);
+  }
+
+  allows(origin: string | undefined): origin is string {
+    if (origin === undefined) return false;
+    return APP_ORIGINS.has(origin) || this.extra.has(origin) || isLoopbackOrigin(origin);
+  }
+
+  /** The source list of the hosted pages' frame-ancestors directive. */
+  frameAncestors(): string {
+    // A CSP source cannot name an IPv6 literal, so [::1] is left out here.
+    return [
+      "'self'",
+      'http://localhost:*',
+      'https://localhost:*',
+      'http://127.0.0.1:*',
+      'https://127.0.0.1:*',
+      ...APP_ORIGINS,
+      ...this.extra,
+    ]
+      .filter((v, i, all) => all.indexOf(v) === i)
+      .join(' ');
+  }
+}

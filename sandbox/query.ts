@@ -1,0 +1,65 @@
+// Decoding of query strings and form bodies.
+//
+// Query strings are read as RFC 3986 components: "+" is a literal plus sign, only %XX escapes are
+// decoded. Form bodies (application/x-www-form-urlencoded) also read "+" as a space. Every value is
+// decoded exactly once; the escaped bytes are read as UTF-8 (bad sequences become U+FFFD), and a "%"
+// that does not start a valid escape is kept as it is.
+
+export type Fields = Record<string, string>;
+
+const HEX = /^[0-9A-Fa-f]{2}$/;
+
+export function decodeComponent(text: string, plusAsSpace: boolean): string {
+  const s = plusAsSpace ? text.replace(/\+/g, ' ') : text;
+  if (!s.includes('%')) return s;
+  const bytes: number[] = [];
+  for (let i = 0; i < s.length; ) {
+    const hex = s.slice(i + 1, i + 3);
+    if (s[i] === '%' && HEX.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 3;
+      continue;
+    }
+    const cp = s.codePointAt(i) ?? 0;
+    const ch = String.fromCodePoint(cp);
+    for (const b of Buffer.from(ch, 'utf8')) bytes.push(b);
+    i += ch.length;
+  }
+  return Buffer.from(bytes).toString('utf8');
+}
+
+function parsePairs(text: string, plusAsSpace: boolean): Fields {
+  const fields: Fields = Object.create(null) as Fields;
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decodeComponent(eq < 0 ? part : part.slice(0, eq), plusAsSpace);
+    const value = eq < 0 ? '' : decodeComponent(part.slice(eq + 1), plusAsSpace);
+    // The first occurrence of a key wins.
+    if (!(key in fields)) fields[key] = value;
+  }
+  return fields;
+}
+
+/** Parses the text after "?" of a URL. */
+export function parseQuery(text: string): Fields {
+  return parsePairs(text, false);
+}
+
+/** Parses an application/x-www-form-urlencoded body. */
+export function parseForm(text: string): Fields {
+  return parsePairs(text, true);
+}
+
+/** The path of a raw request URL, without its query. */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+const SECRET_KEYS = /([?&](?:password|oldpass|newpass|conpass)=)[^&]*/gi;
+
+/** A raw URL with the values of password fields masked, for log lines. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_KEYS, '$1***');
+}

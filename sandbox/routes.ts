@@ -1,0 +1,46 @@
+import type { Fields } from './query';
+import type { Store } from './store';
+
+// What every endpoint and hosted page is: a path and a function from the request to an answer.
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+
+export interface Answer {
+  status: number;
+  /** null: no Content-Type header at all. */
+  contentType: string | null;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export interface Incoming {
+  query: Fields;
+  /** The request body as bytes ('' for none). */
+  body: Buffer;
+}
+
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  kind: 'json' | 'page';
+  handle(request: Incoming): Answer | Promise<Answer>;
+}
+
+export interface Context {
+  store: Store;
+  /** A stored password form to check against when no customer matches, so refusals take as long. */
+  dummyHash: string;
+  /** Today in the service's time zone, "yyyy-MM-dd". */
+  today(): string;
+  /** The frame-ancestors sources of the hosted pages. */
+  frameAncestors: string;
+}
+
+export function json(value: unknown, status = 200): Answer {
+  return { status, contentType: JSON_TYPE, body: JSON.stringify(value) };
+}
+
+export function outcome(value: 0 | 1, message: string): Answer {
+  return json({ value, message });
+}

@@ -1,0 +1,204 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiRoutes } from './api';
+import { Control, registerControl } from './control';
+import type { LogEntry, ScriptedAnswer } from './control';
+import { todayInLagos } from './dates';
+import { Origins } from './origins';
+import { FormTokens, pageRoutes } from './pages';
+import { hashPassword } from './passwords';
+import { parseQuery, pathOf, redactUrl } from './query';
+import { HTML_TYPE, JSON_TYPE } from './routes';
+import type { Answer, Context, Route } from './routes';
+import { customersFromSeed, loadDefaultSeed } from './seed';
+import type { SeedData } from './seed';
+import { Store } from './store';
+
+export type { SeedData } from './seed';
+
+export interface SandboxOptions {
+  /** Enables the /__control/ routes for tests (off by default). */
+  control?: boolean;
+  /** The demo customers' password; default "mintora-demo". */
+  demoPassword?: string;
+  /** The fixture; default sandbox/seed.json. */
+  seed?: SeedData;
+  /** Origins allowed besides loopback, capacitor://localhost and https://localhost. */
+  allowedOrigins?: string[];
+  logger?: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
+
+const JSON_PREFIXES = ['/restapis/', '/test/'];
+const LOGGED_PREFIXES = ['/restapis/', '/test/', '/dash/moblieapp/'];
+
+const startsWithAny = (path: string, prefixes: readonly string[]) => prefixes.some((p) => path.startsWith(p));
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Writes an answer byte for byte: the Content-Type is exactly the one given, or none. */
+function send(reply: FastifyReply, answer: Answer): void {
+  reply.hijack();
+  const res = reply.raw;
+  if (res.destroyed || res.headersSent) return;
+  const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = v;
+  Object.assign(headers, answer.headers ?? {});
+  delete headers['content-type'];
+  if (answer.contentType !== null) headers['content-type'] = answer.contentType;
+  headers['content-length'] = body.length;
+  res.writeHead(answer.status, headers);
+  res.end(body);
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const origins = new Origins(options.allowedOrigins ?? []);
+  const [customers, dummyHash] = await Promise.all([
+    customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword),
+    hashPassword('not a password of anyone'),
+  ]);
+  const store = new Store(customers);
+  const control = new Control(options.control === true);
+  const tokens = new FormTokens();
+  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors() };
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            // Passwords travel in some queries: never write them to the log.
+            req: (req: { method?: string; url?: string }) => ({ method: req.method, url: redactUrl(req.url ?? '') }),
+          },
+        }
+      : false,
+    routerOptions: { querystringParser: parseQuery },
+    // Some GET endpoints move money: a HEAD must not run them.
+    exposeHeadRoutes: false,
+  });
+
+  // Every body is kept as raw bytes; each route decodes what it expects.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  const entries = new WeakMap<FastifyRequest, LogEntry>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (startsWithAny(path, LOGGED_PREFIXES)) {
+      const entry: LogEntry = { method: request.method, url: request.url, body: '', at: Date.now() };
+      entries.set(request, entry);
+      control.record(entry);
+    }
+    if (startsWithAny(path, JSON_PREFIXES) || (control.enabled && path.startsWith('/__control/'))) {
+      reply.header('vary', 'Origin');
+      const origin = request.headers.origin;
+      if (origins.allows(origin)) reply.header('access-control-allow-origin', origin);
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    if (entry && Buffer.isBuffer(request.body)) entry.body = request.body.toString('utf8');
+  });
+
+  app.addHook('onClose', async () => {
+    control.releaseAll();
+  });
+
+  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.code(204);
+    if (origins.allows(request.headers.origin)) {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      const asked = request.headers['access-control-request-headers'];
+      if (typeof asked === 'string' && asked !== '') reply.header('access-control-allow-headers', asked);
+      if (request.headers['access-control-request-private-network'] === 'true') {
+        reply.header('access-control-allow-private-network', 'true');
+      }
+      reply.header('access-control-max-age', '600');
+    }
+    return reply.send();
+  };
+  for (const prefix of JSON_PREFIXES) app.options(`${prefix}*`, preflight);
+  if (control.enabled) app.options('/__control/*', preflight);
+
+  /** Answers a request with the next scripted answer of its path, or the real handler's. */
+  const serve = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    handler: () => Answer | Promise<Answer>,
+    kind: 'json' | 'page',
+  ) => {
+    const script: ScriptedAnswer | undefined = control.enabled ? control.take(pathOf(request.url)) : undefined;
+    let answer: Answer;
+    if (script?.body !== undefined) {
+      answer = { status: 200, contentType: JSON_TYPE, body: script.body };
+    } else {
+      try {
+        answer = await handler();
+      } catch (err) {
+        request.log.error(err);
+        answer =
+          kind === 'json'
+            ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
+            : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
+      }
+    }
+    if (script) {
+      answer = { ...answer };
+      if (script.status !== undefined) answer.status = script.status;
+      if (script.contentType !== undefined) answer.contentType = script.contentType;
+      if (script.delayMs) await sleep(script.delayMs);
+      if (script.hang !== undefined) await control.hold(script.hang);
+    }
+    send(reply, answer);
+  };
+
+  const routes: Route[] = [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)];
+  for (const route of routes) {
+    app.route({
+      method: route.method,
+      url: route.path,
+      handler: (request, reply) =>
+        serve(
+          request,
+          reply,
+          () =>
+            route.handle({
+              query: request.query as Record<string, string>,
+              body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+            }),
+          route.kind,
+        ),
+    });
+  }
+
+  // Unknown paths can be scripted too; otherwise they are a JSON 404.
+  app.setNotFoundHandler((request, reply) =>
+    serve(
+      request,
+      reply,
+      () => ({ status: 404, contentType: JSON_TYPE, body: JSON.stringify({ error: 'Not found' }) }),
+      'json',
+    ),
+  );
+
+  if (control.enabled) {
+    registerControl(app, control, store, () => {
+      store.reset();
+      tokens.clear();
+      control.reset();
+    });
+  }
+
+  return app;
+}
+
+/** The demo sign-in printed at start: the first customer of the fixture. */
+export function demoUsername(seed: SeedData = loadDefaultSeed()): string {
+  return seed.customers[0]?.username ?? 'ada';
+}
