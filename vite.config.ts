@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { checkServerBase } from './scripts/serverbase';
+import { checkServerBase } from './scripts/serverbase.ts';
 
 /** Limits what the page may connect to and frame to the service. Build only: the dev server injects inline code. */
 function contentSecurityPolicy(serverBase: string): Plugin {

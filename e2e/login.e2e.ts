@@ -35,7 +35,7 @@ test.describe('sign-in form', () => {
     expect(box && box.y > 600).toBe(true);
     await expect(toast.locator('.toast-wrapper')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(toast.locator('.toast-content')).toHaveCSS('color', 'rgb(255, 255, 255)');
-    expect(record.lines.slice(-2)).toEqual(['fail', message]);
+    await expect.poll(() => record.lines.slice(-2)).toEqual(['fail', message]);
     expect(await storedSession(page)).toEqual({});
     await expect(page.getByLabel('Username or Email')).toHaveValue('ada');
   });
@@ -46,7 +46,7 @@ test.describe('sign-in form', () => {
     await fillAndLogin(page, 'ada@mintora.test', DEMO_PASSWORD);
     await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
     await expect(signInToast(page)).toBeVisible();
-    expect(record.lines).toContain('Connected to WiFi');
+    await expect.poll(() => record.lines).toContain('Connected to WiFi');
     const stored = await storedSession(page);
     expect(Object.keys(stored).sort()).toEqual(Object.keys(adaSession).sort());
     expect(stored.value).toBe('1');

@@ -24,7 +24,7 @@ test.describe('no connection', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await expect.poll(() => stack(page)).toEqual(['login', 'offline']);
-    expect(record.lines).toContain('Unable to connect. Please Check Internet Connection');
+    await expect.poll(() => record.lines).toContain('Unable to connect. Please Check Internet Connection');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => stack(page)).toEqual(['login']);
   });

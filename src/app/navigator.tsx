@@ -71,8 +71,10 @@ class Stack {
   entries: Entry[] = [];
   dialogs: Dialog[] = [];
   private nextKey = 1;
-  /** history.back() calls of our own whose popstate is still to come */
-  private pendingBacks = 0;
+  /** the depth of the current history entry */
+  private historyDepth = 0;
+  /** a traversal of our own is on its way; its popstate is still to come */
+  private traversing = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -84,7 +86,7 @@ class Stack {
   }
 
   private get depth(): number {
-    return this.entries.length - 1 + this.dialogs.length;
+    return Math.max(0, this.entries.length - 1) + this.dialogs.length;
   }
 
   private build(ref: ScreenRef): ReactElement {
@@ -100,7 +102,7 @@ class Stack {
       return;
     }
     this.entries = [...this.entries, { key: this.nextKey++, element, pushed: true }];
-    history.pushState({ mintoraDepth: this.depth } satisfies HistoryState, '');
+    this.syncHistory();
     this.render();
   }
 
@@ -125,7 +127,7 @@ class Stack {
   }
 
   close(): void {
-    if (this.closeTop()) this.historyBack();
+    if (this.closeTop()) this.syncHistory();
   }
 
   /** Closes the top dialog or screen without touching history; false when there is nothing to close. */
@@ -154,33 +156,41 @@ class Stack {
   trackDialog(dismiss: () => void): () => void {
     const dialog: Dialog = { dismiss };
     this.dialogs = [...this.dialogs, dialog];
-    history.pushState({ mintoraDepth: this.depth } satisfies HistoryState, '');
+    this.syncHistory();
     return () => {
       if (!this.dialogs.includes(dialog)) return; // closed through back or close()
       this.dialogs = this.dialogs.filter((d) => d !== dialog);
-      this.historyBack();
+      this.syncHistory();
     };
   }
 
-  private historyBack(): void {
-    this.pendingBacks += 1;
-    history.back();
+  /**
+   * Brings history to one entry per screen above the first and per dialog. Going back is asynchronous,
+   * so while a traversal of ours is on its way nothing else is pushed; its popstate resumes the sync.
+   */
+  private syncHistory(): void {
+    if (this.traversing) return;
+    while (this.historyDepth < this.depth) {
+      this.historyDepth += 1;
+      history.pushState({ mintoraDepth: this.historyDepth } satisfies HistoryState, '');
+    }
+    if (this.historyDepth > this.depth) {
+      this.traversing = true;
+      history.go(this.depth - this.historyDepth);
+    }
   }
 
   onPopState(state: unknown): void {
-    if (this.pendingBacks > 0) {
-      this.pendingBacks -= 1;
-      if (this.pendingBacks > 0) return;
-    }
-    const target = depthOf(state);
-    if (target < this.depth) {
-      let steps = this.depth - target;
+    const reached = depthOf(state);
+    if (this.traversing) {
+      this.traversing = false;
+    } else if (reached < this.historyDepth) {
+      // the device's or browser's back: close what lay above the entry reached
+      let steps = Math.min(this.historyDepth, this.depth) - reached;
       while (steps-- > 0 && this.closeTop());
-    } else if (target > this.depth) {
-      // forward navigation: there is nothing ahead of the top screen
-      this.pendingBacks += 1;
-      history.go(this.depth - target);
     }
+    this.historyDepth = reached;
+    this.syncHistory();
   }
 }
 

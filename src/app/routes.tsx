@@ -1,7 +1,24 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import nointernet from '../assets/nointernet.jpg';
+import { PendingScreen } from '../ui/pending';
 import type { DirectScreens, RouteTable } from './navigator';
 
 type Screen<P> = ComponentType<P> & { tag?: string };
+
+/** A screen whose code could not be fetched (no connection): an honest frame instead of a broken app. */
+class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? (
+      <PendingScreen name="Not available" text="This screen could not be loaded. Check your connection and try again." />
+    ) : (
+      this.props.children
+    );
+  }
+}
 
 interface LazyBuilder<P> {
   (props: P): ReactElement;
@@ -31,9 +48,11 @@ function lazyScreen<P extends object>(
     loaded ? (
       createElement(loaded, props)
     ) : (
-      <Suspense fallback={<div className="screen-loading" />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadFailure>
+        <Suspense fallback={<div className="screen-loading" />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
     );
   build.preload = () => void get().catch(() => undefined);
   return build;
@@ -43,6 +62,9 @@ const tagged = (tag: string, load: () => Promise<Record<string, unknown>>, name:
   const build = lazyScreen<Record<string, never>>(load, name, tag);
   return [tag, () => build({})] as const;
 };
+
+const noInternet = lazyScreen<Record<string, never>>(() => import('../screens/start/nointernet'), 'NoInternet', 'NoInternet');
+const offline = ['NoInternet', () => noInternet({})] as const;
 
 /** The named routes in table order; "bankdetail" is listed twice, the later builder wins. */
 const rows: ReadonlyArray<readonly [string, () => ReactElement]> = [
@@ -70,7 +92,7 @@ const rows: ReadonlyArray<readonly [string, () => ReactElement]> = [
   tagged('ForgotPass', () => import('../screens/accounts/forgotpass'), 'ForgotPass'),
   tagged('UserInbox', () => import('../screens/messages/inbox'), 'UserInbox'),
   tagged('NewMessage', () => import('../screens/messages/newmessage'), 'NewMessage'),
-  tagged('NoInternet', () => import('../screens/start/nointernet'), 'NoInternet'),
+  offline,
 ];
 
 const startScreens = {
@@ -92,4 +114,7 @@ export const routeTable: RouteTable = {
 export function preloadStartScreens(): void {
   startScreens.MintoraInfo.preload();
   startScreens.LoginPage.preload();
+  // the offline screen has to show without a connection
+  noInternet.preload();
+  new Image().src = nointernet;
 }

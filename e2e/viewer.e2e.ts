@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { adaSession, expect, openLogin, serverBase, test } from './fixtures';
+
+const top = (page: Page) => page.locator('.screen:not([hidden])');
+
+function openInWebview(page: Page, url: string, kind: 'plain' | 'payment', title: string, failureText = 'Error processing payment') {
+  return page.evaluate(
+    ([u, k, t, f]) =>
+      (window as unknown as { __mintora: { openInWebview(...a: string[]): Promise<void> } }).__mintora.openInWebview(u!, k!, t!, f!),
+    [url, kind, title, failureText],
+  );
+}
+
+test.describe('web viewer', () => {
+  test('the plain viewer: title, the page as composed, back returns; no home button', async ({ page }) => {
+    await openLogin(page, adaSession);
+    const url = `${serverBase}/dash/moblieapp/savecurrenthistory.php?userid=1001`;
+    await openInWebview(page, url, 'plain', 'Mintora Current History');
+    await expect(top(page).getByText('Mintora Current History')).toBeVisible();
+    const frame = top(page).locator('iframe');
+    await expect(frame).toHaveAttribute('src', url);
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+    await expect(top(page).getByRole('button', { name: 'Home' })).toHaveCount(0);
+    await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('body')).not.toBeEmpty();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+  });
+
+  test('a progress indicator shows until the page has loaded', async ({ page, sandbox }) => {
+    await openLogin(page, adaSession);
+    await sandbox.script('/dash/moblieapp/terms.php', { hang: 'terms' });
+    await openInWebview(page, `${serverBase}/dash/moblieapp/terms.php`, 'plain', 'Mintora Terms and Conditions');
+    await expect(top(page).getByLabel('Loading page')).toBeVisible();
+    await expect.poll(async () => (await sandbox.requests('/dash/moblieapp/terms.php')).length).toBe(1);
+    await sandbox.release('terms');
+    await expect(top(page).getByLabel('Loading page')).toHaveCount(0);
+  });
+
+  test('the payment viewer: its home button puts a sign-in screen in its place, the caller stays below', async ({ page }) => {
+    await openLogin(page, adaSession);
+    await top(page).getByRole('button', { name: 'Mintora Current' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Mintora Current' })).toBeVisible();
+    await openInWebview(page, `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=`, 'payment', 'Payment Page');
+    await expect(top(page).getByText('Payment Page')).toBeVisible();
+    await expect(top(page).locator('iframe')).toHaveAttribute('src', `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=`);
+    await top(page).getByRole('button', { name: 'Home' }).click();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(3);
+    // the dashboard has no title bar: the device's back
+    await page.goBack();
+    await expect(top(page).getByRole('heading', { name: 'Mintora Current' })).toBeVisible();
+  });
+
+  for (const url of ['http://example.com/dash/moblieapp/terms.php', 'javascript:alert(1)', 'not a url']) {
+    test(`an address that cannot be opened (${url}) shows the failure text for 4 seconds`, async ({ page }) => {
+      await page.clock.install();
+      await openLogin(page, adaSession);
+      await openInWebview(page, url, 'plain', 'Mintora Terms and Conditions', 'Terms and Conditions could not load');
+      const snack = page.locator('ion-toast.mintora-snackbar');
+      await expect(snack).toBeVisible();
+      expect(await snack.evaluate((t) => (t as unknown as { message: string }).message)).toBe('Terms and Conditions could not load');
+      await expect(page.locator('.screen')).toHaveCount(1);
+      await page.clock.runFor(3800);
+      await expect(snack).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(snack).toHaveCount(0);
+    });
+  }
+});
