@@ -28,6 +28,16 @@ test.describe('splash and welcome', () => {
     await expect(page.getByRole('button', { name: 'Skip to Dashboard >>' })).toBeVisible();
   });
 
+  test('the timer does nothing while a screen covers the splash', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('Refer'));
+    await expect(page.getByRole('heading', { name: 'Refer a Friend' })).toBeVisible();
+    await page.clock.runFor(6000);
+    await expect(page.getByRole('heading', { name: 'Refer a Friend' })).toBeVisible();
+    await expect(page.getByText(welcomeTitle)).toHaveCount(0);
+  });
+
   test('the welcome screen shows its texts and the three cards', async ({ page }) => {
     await openApp(page);
     await page.locator('.splash').click();
@@ -63,6 +73,13 @@ test.describe('route table', () => {
   test('holds the 24 tags in table order and each opens its screen', async ({ page }) => {
     await openApp(page);
     const tags = await page.evaluate(() => (window as unknown as { __mintora: { tags: string[] } }).__mintora.tags);
+    // each tag builds its own screen (a screen whose tag differs from its key fails to load)
+    for (const [i, tag] of tags.entries()) {
+      await page.evaluate((t) => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open(t), tag);
+      await expect(page.locator('.screen')).toHaveCount(i + 2);
+      await expect(page.locator('.screen:not([hidden]) ion-content').first(), tag).toBeVisible();
+      await expect(page.locator('.screen:not([hidden])').getByText('could not be loaded')).toHaveCount(0);
+    }
     expect(tags).toEqual([
       'Login', 'Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart',
       'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw',
@@ -77,5 +94,42 @@ test.describe('route table', () => {
     await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Save to create wealth')).toBeVisible();
+  });
+});
+
+test.describe('busy pause', () => {
+  test('a modal spinner for 2 seconds that closes only itself, even after back closed it early', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.locator('.splash').click();
+    await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const call = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __mintora: { stopAction(): Promise<boolean> }; paused?: boolean };
+        void w.__mintora.stopAction().then((v) => (w.paused = v));
+      });
+    const paused = () => page.evaluate(() => (window as unknown as { paused?: boolean }).paused);
+
+    await call();
+    const busy = page.locator('ion-loading');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.clock.runFor(1900);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await paused()).toBeUndefined();
+    await page.clock.runFor(200);
+    await expect(busy).toHaveCount(0);
+    expect(await paused()).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+
+    // back during the pause closes the pause; its own close then leaves the screen alone
+    await page.evaluate(() => delete (window as unknown as { paused?: boolean }).paused);
+    await call();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(busy).toHaveCount(0);
+    await page.clock.runFor(2100);
+    await expect.poll(paused).toBe(true);
+    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   });
 });

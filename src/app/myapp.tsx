@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
+import { stopAction } from '../server/busy';
 import { openInWebview, type ViewerKind } from '../server/viewer';
 import { ScreenStack, useNavigator } from './navigator';
 import { preloadStartScreens, routeTable } from './routes';
@@ -16,6 +17,7 @@ function TestHooks(): null {
     (window as unknown as { __mintora: unknown }).__mintora = {
       tags: [...routeTable.tagged.keys()],
       open: (tag: string) => nav.open(tag),
+      stopAction: () => stopAction(nav),
       openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
         openInWebview(nav, url, { kind, title, failureText }),
     };

@@ -4,6 +4,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
+import { dismissKeyboard } from '../ui/focus';
 import { NotchedBar, TitleBar } from '../ui/frame';
 import { Icon } from '../ui/icon';
 import { showSnackBar } from './toast';
@@ -36,13 +37,14 @@ async function canOpenUrl(url: string): Promise<boolean> {
 /**
  * _openInWebview for every caller: checks the address, then pushes the viewer of the caller's kind and
  * title; when it cannot be opened, the caller's failure text shows in a snack bar for 4 seconds.
- * Callers move the focus away first (dismissKeyboard).
+ * The focus moves away first, so the on-screen keyboard closes.
  */
 export async function openInWebview(
   nav: Navigator,
   url: string,
   options: { kind: ViewerKind; title: string; failureText: string },
 ): Promise<void> {
+  dismissKeyboard();
   if (await canOpenUrl(url)) nav.push({ screen: 'WebViewer', props: { url, title: options.title, kind: options.kind } });
   else showSnackBar(options.failureText);
 }

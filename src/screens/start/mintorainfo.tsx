@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type ReactElement } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useIsTopRef, useNavigator } from '../../app/navigator';
 import { PageCarousel } from '../../ui/carousel';
 
 const pages = [
@@ -20,11 +20,13 @@ const pages = [
 /** The welcome screen: three promises and the way on to sign-in. */
 export function MintoraInfo(): ReactElement {
   const nav = useNavigator();
-  const shown = useRef(true);
+  const isTop = useIsTopRef();
+  const replaced = useRef(false);
 
   const toLogin = () => {
-    if (!shown.current) return;
-    shown.current = false;
+    // only while this screen is the one shown, and only once
+    if (replaced.current || !isTop.current) return;
+    replaced.current = true;
     nav.replace({ screen: 'LoginPage' });
   };
   const _handleTapEvent = toLogin;

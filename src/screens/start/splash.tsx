@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useIsTopRef, useNavigator } from '../../app/navigator';
 import logo from '../../assets/logo.png';
 
 export const SPLASH_MS = 5000;
@@ -7,11 +7,13 @@ export const SPLASH_MS = 5000;
 /** The first screen: blue, the logo and the motto; moves on after 5 seconds or at a tap. */
 export function SplashPage(): ReactElement {
   const nav = useNavigator();
-  const shown = useRef(true);
+  const isTop = useIsTopRef();
+  const replaced = useRef(false);
 
   const _handleTapEvent = () => {
-    if (!shown.current) return;
-    shown.current = false;
+    // only while this screen is the one shown, and only once
+    if (replaced.current || !isTop.current) return;
+    replaced.current = true;
     nav.replace({ screen: 'MintoraInfo' });
   };
   const handle = useRef(_handleTapEvent);
@@ -25,9 +27,6 @@ export function SplashPage(): ReactElement {
   useEffect(() => {
     // the same picture was painted by index.html before any script ran
     document.getElementById('boot-splash')?.remove();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   return (
