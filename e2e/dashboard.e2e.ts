@@ -236,3 +236,17 @@ test.describe('dashboard screen', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
   });
 });
+
+test.describe('dashboard builds', () => {
+  test('a size change rebuilds the shown dashboard; a covered one does nothing', async ({ page, sandbox }) => {
+    await openDashboard(page);
+    await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
+    await page.setViewportSize({ width: 390, height: 700 });
+    await expect.poll(() => figureRequests(sandbox)).toHaveLength(21);
+    await top(page).getByRole('button', { name: 'Withdraw' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Withdraw' })).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    expect(await figureRequests(sandbox)).toHaveLength(21);
+  });
+});

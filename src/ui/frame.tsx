@@ -36,12 +36,17 @@ export function HomeButton(props: { onPress?: () => void; docked?: boolean }): R
   );
 }
 
-/** A bottom bar with a notch in its middle; `center` is docked in the notch. */
+/**
+ * A bottom bar; `center` is docked in a notch in its middle. Without a docked button the bar has no
+ * notch, as the toolkit draws it.
+ */
 export function NotchedBar(props: { center?: ReactNode; children?: ReactNode; height?: number }): ReactElement {
+  const notched = props.center !== undefined;
   return (
     <IonFooter className="notched-footer" style={props.height ? { height: `${props.height}px` } : undefined}>
+      <div className={notched ? 'notched-bar-bg notched' : 'notched-bar-bg'} />
       <div className="notched-bar">{props.children}</div>
-      {props.center !== undefined && <div className="notch-dock">{props.center}</div>}
+      {notched && <div className="notch-dock">{props.center}</div>}
     </IonFooter>
   );
 }
