@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { SessionStore, sessionKeys, type TextKey } from './store';
+import { SessionStore, sessionKeys, textKeys, type TextKey } from './store';
 
 /** A screen's copies of session texts: "" until read, then the stored text or undefined. */
 export type PrefFields<K extends TextKey> = { [P in K]: string | undefined };
@@ -37,27 +37,11 @@ export function useGetPref<K extends TextKey>(keys: readonly K[]): { fields: Pre
 /** The twelve profile texts delivered at sign-in. */
 export type SessionProfile = { [K in TextKey]: string | undefined };
 
-/** The order in which sign-in writes the texts. */
-const saveOrder = [
-  'name',
-  'username',
-  'email',
-  'saved',
-  'invested',
-  'msaved',
-  'bonus',
-  'bankname',
-  'accountname',
-  'accountno',
-  'accounttype',
-  'id',
-] as const satisfies readonly TextKey[];
-
 /** savePref: writes `value` and every profile text; an absent text removes its key. */
 export async function savePref(value: number | undefined, profile: SessionProfile): Promise<void> {
   const store = await SessionStore.open();
   store.setInt('value', value);
-  for (const key of saveOrder) store.setString(key, profile[key]);
+  for (const key of textKeys) store.setString(key, profile[key]);
   void store.flush();
 }
 

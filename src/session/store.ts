@@ -19,6 +19,7 @@ export const sessionKeys = [
 
 export type SessionKey = (typeof sessionKeys)[number];
 export type TextKey = Exclude<SessionKey, 'value'>;
+/** The twelve texts, in the order sign-in writes them. */
 export const textKeys = sessionKeys.filter((k): k is TextKey => k !== 'value');
 
 /** The device's key/value store as the session record needs it. */

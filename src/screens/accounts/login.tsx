@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mdiAccount, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from '../../app/navigator';
@@ -8,6 +8,7 @@ import { checkConnection } from '../../session/connectivity';
 import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
 import { pictureBackground } from '../../ui/frame';
+import { CardField } from '../../ui/field';
 import { Icon } from '../../ui/icon';
 import { MenuDashboard } from '../dashboard/dashboard';
 
@@ -113,37 +114,23 @@ function LoginForm(props: { onSignedIn: () => void; nav: ReturnType<typeof useNa
             pressLogin();
           }}
         >
-          <IonCard className="field-card">
-            <div className="field-row">
-              <Icon path={mdiAccount} color="#1A237E" />
-              <IonInput
-                label="Username or Email"
-                labelPlacement="floating"
-                autocomplete="username"
-                autocapitalize="off"
-                value={username}
-                onIonInput={(e) => setUsername(e.detail.value ?? '')}
-                aria-describedby={errors.username ? 'login-username-error' : undefined}
-              />
-            </div>
-          </IonCard>
-          {errors.username && (
-            <p className="field-error" id="login-username-error" role="alert">
-              {errors.username}
-            </p>
-          )}
-          <IonCard className="field-card">
-            <div className="field-row">
-              <Icon path={mdiLock} color="#1A237E" />
-              <IonInput
-                label="Password"
-                labelPlacement="floating"
-                type={hidden ? 'password' : 'text'}
-                autocomplete="current-password"
-                value={password}
-                onIonInput={(e) => setPassword(e.detail.value ?? '')}
-                aria-describedby={errors.password ? 'login-password-error' : undefined}
-              />
+          <CardField
+            icon={mdiAccount}
+            label="Username or Email"
+            autocomplete="username"
+            value={username}
+            onChange={setUsername}
+            error={errors.username}
+          />
+          <CardField
+            icon={mdiLock}
+            label="Password"
+            type={hidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            end={
               <IonButton
                 fill="clear"
                 className="eye-button"
@@ -152,13 +139,8 @@ function LoginForm(props: { onSignedIn: () => void; nav: ReturnType<typeof useNa
               >
                 <Icon path={hidden ? mdiEyeOff : mdiEye} color="#555555" />
               </IonButton>
-            </div>
-          </IonCard>
-          {errors.password && (
-            <p className="field-error" id="login-password-error" role="alert">
-              {errors.password}
-            </p>
-          )}
+            }
+          />
           <IonButton type="submit" expand="block" className="login-button">
             Login
           </IonButton>

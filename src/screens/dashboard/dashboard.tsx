@@ -24,6 +24,7 @@ import {
 } from '../../server/endpoints';
 import { checkConnection } from '../../session/connectivity';
 import { useGetPref } from '../../session/pref';
+import { textKeys } from '../../session/store';
 import { PageCarousel } from '../../ui/carousel';
 import { FitText } from '../../ui/fittext';
 import { HomeButton, NotchedBar, pictureBackground } from '../../ui/frame';
@@ -42,21 +43,6 @@ export const backgroundColor = '#FFFFFF';
 
 export const REFRESH_WAIT_MS = 1000;
 
-const dashboardKeys = [
-  'id',
-  'email',
-  'name',
-  'username',
-  'saved',
-  'invested',
-  'msaved',
-  'bonus',
-  'bankname',
-  'accountname',
-  'accountno',
-  'accounttype',
-] as const;
-
 const tiles = [
   { image: dire, size: imgHeight, label: 'Mintora Direct', lines: 2, tag: 'mintoradirect' },
   { image: depo, size: imgHeight, label: 'Mintora Deposit', lines: 2, tag: 'termdeposit' },
@@ -74,7 +60,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
   const isTop = useIsTopRef();
-  const { fields, loaded } = useGetPref(dashboardKeys);
+  const { fields, loaded } = useGetPref(textKeys);
   const { height } = useScreenSize();
   // every build issues the seven requests again
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -1,6 +1,6 @@
-import { useRef, type MouseEvent, type ReactElement } from 'react';
-import { useIsTopRef, useNavigator } from '../../app/navigator';
+import type { MouseEvent, ReactElement } from 'react';
 import { PageCarousel } from '../../ui/carousel';
+import { useMoveOn } from '../../ui/moveon';
 
 const pages = [
   {
@@ -19,16 +19,7 @@ const pages = [
 
 /** The welcome screen: three promises and the way on to sign-in. */
 export function MintoraInfo(): ReactElement {
-  const nav = useNavigator();
-  const isTop = useIsTopRef();
-  const replaced = useRef(false);
-
-  const toLogin = () => {
-    // only while this screen is the one shown, and only once
-    if (replaced.current || !isTop.current) return;
-    replaced.current = true;
-    nav.replace({ screen: 'LoginPage' });
-  };
+  const toLogin = useMoveOn({ screen: 'LoginPage' });
   const _handleTapEvent = toLogin;
   const skip = (e: MouseEvent) => {
     e.stopPropagation();

@@ -1,27 +1,16 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { useIsTopRef, useNavigator } from '../../app/navigator';
+import { useEffect, type ReactElement } from 'react';
 import logo from '../../assets/logo.png';
+import { useMoveOn } from '../../ui/moveon';
 
 export const SPLASH_MS = 5000;
 
 /** The first screen: blue, the logo and the motto; moves on after 5 seconds or at a tap. */
 export function SplashPage(): ReactElement {
-  const nav = useNavigator();
-  const isTop = useIsTopRef();
-  const replaced = useRef(false);
-
-  const _handleTapEvent = () => {
-    // only while this screen is the one shown, and only once
-    if (replaced.current || !isTop.current) return;
-    replaced.current = true;
-    nav.replace({ screen: 'MintoraInfo' });
-  };
-  const handle = useRef(_handleTapEvent);
-  handle.current = _handleTapEvent;
+  const _handleTapEvent = useMoveOn({ screen: 'MintoraInfo' });
 
   // each build schedules the move; only the first run that finds the screen shown acts
   useEffect(() => {
-    setTimeout(() => handle.current(), SPLASH_MS);
+    setTimeout(_handleTapEvent, SPLASH_MS);
   });
 
   useEffect(() => {
