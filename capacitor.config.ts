@@ -4,10 +4,7 @@ const config: CapacitorConfig = {
   appId: 'ng.mintora.app',
   appName: 'Mintora',
   webDir: 'dist',
-  android: {
-    // the session record holds the customer's bank account number: no cloud backup
-    allowMixedContent: false,
-  },
+  android: { allowMixedContent: false },
 };
 
 export default config;
