@@ -1,6 +1,6 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import type { Navigator } from '../app/navigator';
+import { presentDialog, type Navigator } from '../app/navigator';
 
 export const BUSY_PAUSE_MS = 2000;
 
@@ -14,12 +14,7 @@ export async function stopAction(nav: Navigator): Promise<true> {
   const loading = await loadingController
     .create({ spinner: 'circular', backdropDismiss: false, cssClass: 'mintora-busy' })
     .catch(() => undefined);
-  let release: (() => void) | undefined;
-  if (loading) {
-    release = nav.trackDialog(() => void loading.dismiss());
-    void loading.onDidDismiss().then(() => release?.());
-    await loading.present().catch(() => undefined);
-  }
+  if (loading) await presentDialog(nav, loading).catch(() => undefined);
   await pause;
   if (loading) await loading.dismiss().catch(() => undefined);
   return true;

@@ -9,27 +9,22 @@ const positions: Record<ToastStyle, 'top' | 'bottom'> = { standard: 'top', signI
 /** How long a toast stays: the phone's short toast. */
 export const TOAST_MS = 2000;
 
-/** Shows a short self-dismissing message, white on the style's colour. */
-export function showToast(style: ToastStyle, message: string): void {
+function present(options: Parameters<typeof toastController.create>[0]): void {
   defineToast();
   void toastController
-    .create({
-      message,
-      position: positions[style],
-      duration: TOAST_MS,
-      cssClass: `mintora-toast mintora-toast-${style}`,
-    })
+    .create(options)
     .then((toast) => toast.present())
     .catch(() => undefined);
+}
+
+/** Shows a short self-dismissing message, white on the style's colour. */
+export function showToast(style: ToastStyle, message: string): void {
+  present({ message, position: positions[style], duration: TOAST_MS, cssClass: `mintora-toast mintora-toast-${style}` });
 }
 
 export const SNACK_MS = 4000;
 
 /** A snack bar at the bottom of the screen, for the web viewer's failure text. */
 export function showSnackBar(message: string): void {
-  defineToast();
-  void toastController
-    .create({ message, position: 'bottom', duration: SNACK_MS, cssClass: 'mintora-snackbar' })
-    .then((toast) => toast.present())
-    .catch(() => undefined);
+  present({ message, position: 'bottom', duration: SNACK_MS, cssClass: 'mintora-snackbar' });
 }

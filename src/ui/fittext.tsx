@@ -12,8 +12,6 @@ export function FitText(props: {
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
-  /** anything whose change may change the fit (the text itself is watched already) */
-  watch?: unknown;
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(props.size);
@@ -44,7 +42,7 @@ export function FitText(props: {
     }
     el.style.webkitLineClamp = String(props.maxLines);
     setSize(s);
-  }, [props.children, props.size, props.minSize, props.maxLines, props.watch, width]);
+  }, [props.children, props.size, props.minSize, props.maxLines, width]);
 
   return (
     <div

@@ -32,7 +32,6 @@ export function validateLogin(username: string, password: string): FieldErrors {
 
 /** The session gate: the dashboard while signed in, else the sign-in form. */
 export function LoginPage(): ReactElement {
-  const nav = useNavigator();
   const [status, setStatus] = useState<LoginStatus>(LoginStatus.notSignIn);
 
   // getPref: `value` decides, once, at creation
@@ -51,12 +50,12 @@ export function LoginPage(): ReactElement {
   }, []);
 
   if (status === LoginStatus.signIn) return <MenuDashboard signOut={signOut} />;
-  return <LoginForm onSignedIn={() => setStatus(LoginStatus.signIn)} nav={nav} />;
+  return <LoginForm onSignedIn={() => setStatus(LoginStatus.signIn)} />;
 }
 LoginPage.tag = 'Login';
 
-function LoginForm(props: { onSignedIn: () => void; nav: ReturnType<typeof useNavigator> }): ReactElement {
-  const { nav } = props;
+function LoginForm(props: { onSignedIn: () => void }): ReactElement {
+  const nav = useNavigator();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);

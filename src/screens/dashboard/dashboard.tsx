@@ -3,7 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink, mdiRefresh } from '@mdi/js';
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
-import { useIsTopRef, useNavigator } from '../../app/navigator';
+import { presentDialog, useIsTopRef, useNavigator } from '../../app/navigator';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -94,8 +94,10 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   };
   const { loading } = usePullUp(content, _onLoading);
 
-  const tap = (tag: string) => {
-    void checkConnection(nav, { log: false });
+  /** Tiles check and open; bar buttons also rebuild; the referral button does not check. */
+  const go = (tag: string, options: { check: boolean; rebuild: boolean }) => {
+    if (options.check) void checkConnection(nav, { log: false });
+    if (options.rebuild) rebuild();
     nav.open(tag);
   };
 
@@ -114,9 +116,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
         },
       ],
     });
-    const release = nav.trackDialog(() => void alert.dismiss());
-    void alert.onDidDismiss().then(release);
-    await alert.present();
+    await presentDialog(nav, alert);
   };
 
   const cardHeight = `${Math.round(height * 0.15)}px`;
@@ -161,7 +161,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
         <div className="dashboard-gap" />
         <nav className="dashboard-tiles" style={{ height: `${Math.round(height * 0.35)}px` }} aria-label="Menu">
           {tiles.map((t) => (
-            <button type="button" key={t.tag} className="dashboard-tile" onClick={() => tap(t.tag)}>
+            <button type="button" key={t.tag} className="dashboard-tile" onClick={() => go(t.tag, { check: true, rebuild: false })}>
               <img src={t.image} width={t.size} height={t.size} alt="" />
               <FitText size={tabFontSize} minSize={12} maxLines={t.lines} className="dashboard-tile-label">
                 {t.label}
@@ -174,10 +174,10 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
       </IonContent>
       <NotchedBar center={<HomeButton onPress={rebuild} />} height={Math.round(height * 0.1)}>
-        <BarButton label="Profile" icon={mdiAccount} onPress={() => { void checkConnection(nav, { log: false }); rebuild(); nav.open('user'); }} />
-        <BarButton label="Refer" icon={mdiLink} onPress={() => { rebuild(); nav.open('Refer'); }} />
+        <BarButton label="Profile" icon={mdiAccount} onPress={() => go('user', { check: true, rebuild: true })} />
+        <BarButton label="Refer" icon={mdiLink} onPress={() => go('Refer', { check: false, rebuild: true })} />
         <span className="notch-space" />
-        <BarButton label="Messages" icon={mdiBellRing} onPress={() => { void checkConnection(nav, { log: false }); rebuild(); nav.open('UserMessages'); }} />
+        <BarButton label="Messages" icon={mdiBellRing} onPress={() => go('UserMessages', { check: true, rebuild: true })} />
         <BarButton label="Sign out" icon={mdiExitToApp} onPress={() => void showSignOut()} />
       </NotchedBar>
     </IonPage>
