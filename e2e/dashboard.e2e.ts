@@ -206,7 +206,8 @@ test.describe('dashboard screen', () => {
     await expect(top(page).getByLabel('Username or Email')).toHaveValue('');
     expect(await storedSession(page)).toEqual({});
     expect(await sandbox.log()).toEqual([]);
-    // a restart shows the form too
+    // a restart shows the form too (once the closed dialog's history entry is gone)
+    await page.waitForFunction(() => (history.state as { mintoraDepth?: number } | null)?.mintoraDepth === 0);
     await page.reload();
     await page.locator('.splash').click();
     await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();

@@ -59,6 +59,8 @@ test.describe('web viewer', () => {
       await openInWebview(page, url, 'plain', 'Mintora Terms and Conditions', 'Terms and Conditions could not load');
       const snack = page.locator('ion-toast.mintora-snackbar');
       await expect(snack).toBeVisible();
+      // its 4 seconds count from the end of its entrance
+      await snack.evaluate((t) => Promise.all((t.shadowRoot?.getAnimations() ?? []).map((a) => a.finished)));
       expect(await snack.evaluate((t) => (t as unknown as { message: string }).message)).toBe('Terms and Conditions could not load');
       await expect(page.locator('.screen')).toHaveCount(1);
       await page.clock.runFor(3800);

@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
 import { stopAction } from '../server/busy';
 import { openInWebview, type ViewerKind } from '../server/viewer';
+import { SessionStore } from '../session/store';
 import { ScreenStack, useNavigator } from './navigator';
 import { preloadStartScreens, routeTable } from './routes';
 
@@ -31,6 +32,8 @@ export function MyApp(): ReactElement {
     document.title = 'Mintora';
     document.documentElement.lang = 'en-US';
     preloadStartScreens();
+    // the session record's code and values, needed as soon as the sign-in screen shows
+    SessionStore.open().catch(() => undefined);
   }, []);
   return (
     <IonApp className="mintora-app">

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the device's preference store, in memory
 const device = vi.hoisted(() => new Map<string, string>());
-const gets = vi.hoisted(() => ({ count: 0 }));
+const gets = vi.hoisted(() => ({ count: 0, failing: false }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => {
+      if (gets.failing) throw new Error('plugin code could not be fetched');
       gets.count += 1;
       return { value: device.get(key) ?? null };
     },
@@ -31,6 +32,17 @@ const profile = {
   accounttype: 'Savings',
   id: '1001',
 };
+
+describe('opening the store', () => {
+  // runs first, while nothing has opened the store yet
+  it('tries again after a failed load instead of keeping the failure', async () => {
+    gets.failing = true;
+    await expect(SessionStore.open()).rejects.toThrow('could not be fetched');
+    gets.failing = false;
+    device.set('value', '1');
+    expect((await SessionStore.open()).getInt('value')).toBe(1);
+  });
+});
 
 describe('the session record of the screens', () => {
   beforeEach(async () => {

@@ -18,13 +18,16 @@ export function useGetPref<K extends TextKey>(keys: readonly K[]): { fields: Pre
   }));
   useEffect(() => {
     let live = true;
-    void SessionStore.open().then((store) => {
-      if (!live) return;
-      setState({
-        fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>,
-        loaded: true,
-      });
-    });
+    SessionStore.open().then(
+      (store) => {
+        if (!live) return;
+        setState({
+          fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>,
+          loaded: true,
+        });
+      },
+      () => undefined, // the store could not be opened: the fields stay as they are
+    );
     return () => {
       live = false;
     };

@@ -50,9 +50,12 @@ export class SessionStore {
     private readonly values: Map<SessionKey, string>,
   ) {}
 
-  /** The process's store; the first call loads it, later calls get the same one. */
+  /** The process's store; the first call loads it, later calls get the same one. A failed load is tried again. */
   static open(): Promise<SessionStore> {
-    SessionStore.shared ??= SessionStore.load(capacitorBackend);
+    SessionStore.shared ??= SessionStore.load(capacitorBackend).catch((e: unknown) => {
+      SessionStore.shared = undefined;
+      throw e;
+    });
     return SessionStore.shared;
   }
 

@@ -37,16 +37,22 @@ export function LoginPage(): ReactElement {
   // getPref: `value` decides, once, at creation
   useEffect(() => {
     let live = true;
-    void readSignedInValue().then((value) => {
-      if (live) setStatus(value === 1 ? LoginStatus.signIn : LoginStatus.notSignIn);
-    });
+    readSignedInValue().then(
+      (value) => {
+        if (live) setStatus(value === 1 ? LoginStatus.signIn : LoginStatus.notSignIn);
+      },
+      () => undefined, // no store: the form stays
+    );
     return () => {
       live = false;
     };
   }, []);
 
   const signOut = useCallback(() => {
-    void clearSession().then(() => setStatus(LoginStatus.notSignIn));
+    clearSession().then(
+      () => setStatus(LoginStatus.notSignIn),
+      () => undefined,
+    );
   }, []);
 
   if (status === LoginStatus.signIn) return <MenuDashboard signOut={signOut} />;
@@ -73,7 +79,7 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
     const { value, message, profile } = answer;
     if (value === 1) {
       props.onSignedIn();
-      void savePref(value, profile);
+      savePref(value, profile).catch(() => undefined);
     } else {
       console.log('fail');
     }
