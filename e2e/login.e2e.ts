@@ -58,7 +58,7 @@ test.describe('sign-in form', () => {
     await openApp(page, { ...adaSession, value: '0', invested: 'old' });
     await page.locator('.splash').click();
     await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();
-    const { invested: _i, bonus: _b, value: _v, ...rest } = adaSession;
+    const { invested, bonus, value, ...rest } = adaSession;
     await sandbox.script(signInPath, { body: JSON.stringify({ ...rest, value: 1, message: 'Login successful' }) });
     await fillAndLogin(page, 'ada', 'anything');
     await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();

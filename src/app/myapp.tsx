@@ -1,10 +1,11 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
-import { stopAction } from '../server/busy';
-import { openInWebview, type ViewerKind } from '../server/viewer';
+import { ScreenStack, useNavigator } from '../nav/navigator';
+import type { Tag } from '../nav/tags';
 import { SessionStore } from '../session/store';
-import { ScreenStack, useNavigator } from './navigator';
+import { stopAction } from '../ui/busy';
+import { openInWebview, type ViewerKind } from '../ui/webview';
 import { preloadStartScreens, routeTable } from './routes';
 
 setupIonicReact({ mode: 'md' });
@@ -17,7 +18,7 @@ function TestHooks(): null {
   useEffect(() => {
     (window as unknown as { __mintora: unknown }).__mintora = {
       tags: [...routeTable.tagged.keys()],
-      open: (tag: string) => nav.open(tag),
+      open: (tag: Tag) => nav.open(tag),
       stopAction: () => stopAction(nav),
       openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
         openInWebview(nav, url, { kind, title, failureText }),

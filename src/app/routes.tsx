@@ -1,9 +1,8 @@
 import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import nointernet from '../assets/nointernet.jpg';
+import { routeRows, type Tag, type TaggedScreenName, type TagOf } from '../nav/tags';
+import type { DirectScreens, RouteTable } from '../nav/types';
 import { PendingScreen } from '../ui/pending';
-import type { DirectScreens, RouteTable } from './navigator';
-
-type Screen<P> = ComponentType<P> & { tag?: string };
 
 /** A screen whose code could not be fetched (no connection): an honest frame instead of a broken app. */
 class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -26,23 +25,10 @@ interface LazyBuilder<P> {
   preload(): void;
 }
 
-/**
- * A screen whose code loads on first use (or when preloaded). `tag`, when given, must be the screen's own
- * class-level tag.
- */
-function lazyScreen<P extends object>(
-  load: () => Promise<Record<string, unknown>>,
-  name: string,
-  tag?: string,
-): LazyBuilder<P> {
+/** A screen whose code loads on first use (or when preloaded). */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyBuilder<P> {
   let loaded: ComponentType<P> | undefined;
-  const get = async () => {
-    const component = (await load())[name] as Screen<P> | undefined;
-    if (!component) throw new Error(`${name} is missing from its unit`);
-    if (tag !== undefined && component.tag !== tag) throw new Error(`${name}.tag is not "${tag}"`);
-    loaded = component;
-    return component;
-  };
+  const get = async () => (loaded = await load());
   const Lazy = lazy(async () => ({ default: await get() })) as unknown as ComponentType<P>;
   const build = (props: P) =>
     loaded ? (
@@ -58,63 +44,60 @@ function lazyScreen<P extends object>(
   return build;
 }
 
-const tagged = (tag: string, load: () => Promise<Record<string, unknown>>, name: string) => {
-  const build = lazyScreen<Record<string, never>>(load, name, tag);
-  return [tag, () => build({})] as const;
+type NoProps = Record<string, never>;
+
+/** Each screen opened by tag, loaded from its unit; its own `tag` must be the tag of its row. */
+const taggedUnits: { [N in TaggedScreenName]: () => Promise<ComponentType<NoProps> & { readonly tag: TagOf<N> }> } = {
+  LoginPage: () => import('../screens/accounts/login').then((m) => m.LoginPage),
+  Register: () => import('../screens/accounts/register').then((m) => m.Register),
+  MintoraDirect: () => import('../screens/savings/mintoradirect').then((m) => m.MintoraDirect),
+  TermDeposit: () => import('../screens/savings/termdeposit').then((m) => m.TermDeposit),
+  MintoraCurrent: () => import('../screens/savings/mintoracurrent').then((m) => m.MintoraCurrent),
+  Support: () => import('../screens/messages/support').then((m) => m.Support),
+  User: () => import('../screens/dashboard/user').then((m) => m.User),
+  RecStart: () => import('../screens/savings/recstart').then((m) => m.RecStart),
+  FundDirect: () => import('../screens/savings/funddirect').then((m) => m.FundDirect),
+  FundCurrent: () => import('../screens/savings/fundcurrent').then((m) => m.FundCurrent),
+  BreakSavings: () => import('../screens/money/breaksavings').then((m) => m.BreakSavings),
+  NewTermDeposit: () => import('../screens/savings/newtermdeposit').then((m) => m.NewTermDeposit),
+  Transfer: () => import('../screens/money/transfer').then((m) => m.Transfer),
+  Exchange: () => import('../screens/money/exchange').then((m) => m.Exchange),
+  Withdraw: () => import('../screens/money/withdraw').then((m) => m.Withdraw),
+  BankDetail: () => import('../screens/money/bankdetails').then((m) => m.BankDetail),
+  ChangePassword: () => import('../screens/accounts/changepassword').then((m) => m.ChangePassword),
+  BankEntered: () => import('../screens/money/bankentered').then((m) => m.BankEntered),
+  UserMessages: () => import('../screens/messages/messages').then((m) => m.UserMessages),
+  Refer: () => import('../screens/dashboard/refer').then((m) => m.Refer),
+  ForgotPass: () => import('../screens/accounts/forgotpass').then((m) => m.ForgotPass),
+  UserInbox: () => import('../screens/messages/inbox').then((m) => m.UserInbox),
+  NewMessage: () => import('../screens/messages/newmessage').then((m) => m.NewMessage),
+  NoInternet: () => import('../screens/start/nointernet').then((m) => m.NoInternet),
 };
 
-const noInternet = lazyScreen<Record<string, never>>(() => import('../screens/start/nointernet'), 'NoInternet', 'NoInternet');
-const offline = ['NoInternet', () => noInternet({})] as const;
+const taggedBuilders = Object.fromEntries(
+  Object.entries(taggedUnits).map(([name, load]) => [name, lazyScreen<NoProps>(load)]),
+) as Record<TaggedScreenName, LazyBuilder<NoProps>>;
 
-/** The named routes in table order; "bankdetail" is listed twice, the later builder wins. */
-const rows: ReadonlyArray<readonly [string, () => ReactElement]> = [
-  tagged('Login', () => import('../screens/accounts/login'), 'LoginPage'),
-  tagged('Register', () => import('../screens/accounts/register'), 'Register'),
-  tagged('mintoradirect', () => import('../screens/savings/mintoradirect'), 'MintoraDirect'),
-  tagged('termdeposit', () => import('../screens/savings/termdeposit'), 'TermDeposit'),
-  tagged('mintoracurrent', () => import('../screens/savings/mintoracurrent'), 'MintoraCurrent'),
-  tagged('support', () => import('../screens/messages/support'), 'Support'),
-  tagged('user', () => import('../screens/dashboard/user'), 'User'),
-  tagged('RecStart', () => import('../screens/savings/recstart'), 'RecStart'),
-  tagged('FundDirect', () => import('../screens/savings/funddirect'), 'FundDirect'),
-  tagged('FundCurrent', () => import('../screens/savings/fundcurrent'), 'FundCurrent'),
-  tagged('BreakSavings', () => import('../screens/money/breaksavings'), 'BreakSavings'),
-  tagged('NewTermDeposit', () => import('../screens/savings/newtermdeposit'), 'NewTermDeposit'),
-  tagged('Transfer', () => import('../screens/money/transfer'), 'Transfer'),
-  tagged('Exchange', () => import('../screens/money/exchange'), 'Exchange'),
-  tagged('Withdraw', () => import('../screens/money/withdraw'), 'Withdraw'),
-  tagged('bankdetail', () => import('../screens/money/bankdetails'), 'BankDetail'),
-  tagged('Changepassword', () => import('../screens/accounts/changepassword'), 'ChangePassword'),
-  tagged('BankEntered', () => import('../screens/money/bankentered'), 'BankEntered'),
-  tagged('UserMessages', () => import('../screens/messages/messages'), 'UserMessages'),
-  tagged('Refer', () => import('../screens/dashboard/refer'), 'Refer'),
-  tagged('bankdetail', () => import('../screens/money/bankdetails'), 'BankDetail'),
-  tagged('ForgotPass', () => import('../screens/accounts/forgotpass'), 'ForgotPass'),
-  tagged('UserInbox', () => import('../screens/messages/inbox'), 'UserInbox'),
-  tagged('NewMessage', () => import('../screens/messages/newmessage'), 'NewMessage'),
-  offline,
-];
-
-const startScreens = {
-  MintoraInfo: lazyScreen<DirectScreens['MintoraInfo']>(() => import('../screens/start/mintorainfo'), 'MintoraInfo'),
-  LoginPage: lazyScreen<DirectScreens['LoginPage']>(() => import('../screens/accounts/login'), 'LoginPage'),
-};
+const mintoraInfo = lazyScreen<DirectScreens['MintoraInfo']>(() =>
+  import('../screens/start/mintorainfo').then((m) => m.MintoraInfo),
+);
 
 export const routeTable: RouteTable = {
-  tagged: new Map(rows),
+  // filled in row order: a doubled tag keeps its first position and its last builder
+  tagged: new Map<Tag, () => ReactElement>(routeRows.map(([tag, name]) => [tag, () => taggedBuilders[name]({})])),
   direct: {
-    MintoraInfo: startScreens.MintoraInfo,
-    LoginPage: startScreens.LoginPage,
-    RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup'), 'RegisterPage'),
-    WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../server/viewer'), 'WebViewer'),
+    MintoraInfo: mintoraInfo,
+    LoginPage: taggedBuilders.LoginPage,
+    RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup').then((m) => m.RegisterPage)),
+    WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../ui/viewer').then((m) => m.WebViewer)),
   },
 };
 
 /** Fetches the code of the screens that follow the splash while it shows. */
 export function preloadStartScreens(): void {
-  startScreens.MintoraInfo.preload();
-  startScreens.LoginPage.preload();
+  mintoraInfo.preload();
+  taggedBuilders.LoginPage.preload();
   // the offline screen has to show without a connection
-  noInternet.preload();
+  taggedBuilders.NoInternet.preload();
   new Image().src = nointernet;
 }

@@ -1,6 +1,8 @@
 // Turning answer bytes into text, text into JSON, and JSON into the three answer shapes.
 // Typing is strict: a field of the wrong type fails the whole answer with AnswerError.
 
+import { profileKeys, type Profile } from './profile';
+
 /** Any failure to decode an answer or to find the expected shape in it. */
 export class AnswerError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -69,6 +71,7 @@ const latin1Labels = new Set([
 /** ISO-8859-1: each byte is the code point of the same number. */
 function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
+  // fromCharCode takes its bytes as call arguments: a whole large body would overflow the call stack
   const chunk = 0x2000;
   for (let start = 0; start < bytes.length; start += chunk) {
     out += String.fromCharCode(...bytes.subarray(start, start + chunk));
@@ -144,24 +147,6 @@ function readOutcomeFields(obj: JsonObject): Outcome {
 export function readOutcome(json: unknown): Outcome {
   return readOutcomeFields(asObject(json));
 }
-
-export const profileKeys = [
-  'email',
-  'name',
-  'username',
-  'saved',
-  'invested',
-  'msaved',
-  'bonus',
-  'bankname',
-  'accountname',
-  'accountno',
-  'accounttype',
-  'id',
-] as const;
-
-export type ProfileKey = (typeof profileKeys)[number];
-export type Profile = { [K in ProfileKey]: string | undefined };
 
 export interface SignInAnswer extends Outcome {
   profile: Profile;

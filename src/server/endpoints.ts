@@ -11,11 +11,8 @@ import {
   type SignInAnswer,
 } from './answers';
 import { serverBase } from './config';
-import { composeQuery } from './encoding';
+import { composeQuery, type SessionText } from './encoding';
 import { sendForm, sendGet, type RawAnswer } from './http';
-
-// Session-derived values may be missing from the record: undefined is sent as the empty text.
-type SessionText = string | undefined;
 
 export interface FormRequest {
   url: string;

@@ -2,10 +2,7 @@
 
 import { format } from 'date-fns';
 import { serverBase } from './config';
-import { composeQuery } from './encoding';
-
-// Session-derived values may be missing from the record: undefined is sent as the empty text.
-type SessionText = string | undefined;
+import { composeQuery, type SessionText } from './encoding';
 
 const PAGES = '/dash/moblieapp/';
 

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { SessionStore, sessionKeys, textKeys, type TextKey } from './store';
+import { profileKeys, type Profile, type ProfileKey } from '../server/profile';
+import { SessionStore, sessionKeys } from './store';
 
 /** A screen's copies of session texts: "" until read, then the stored text or undefined. */
-export type PrefFields<K extends TextKey> = { [P in K]: string | undefined };
-
-export const identityKeys = ['id', 'email', 'name', 'username'] as const satisfies readonly TextKey[];
-export const balanceKeys = [...identityKeys, 'saved', 'invested', 'msaved'] as const satisfies readonly TextKey[];
+export type PrefFields<K extends ProfileKey> = { [P in K]: string | undefined };
 
 /**
  * getPref: opens the store once, when the screen is created, and reads `keys` into the screen's fields
  * in one update. `loaded` turns true with that update.
  */
-export function useGetPref<K extends TextKey>(keys: readonly K[]): { fields: PrefFields<K>; loaded: boolean } {
+export function useGetPref<K extends ProfileKey>(keys: readonly K[]): { fields: PrefFields<K>; loaded: boolean } {
   const [state, setState] = useState(() => ({
     fields: Object.fromEntries(keys.map((k) => [k, ''])) as PrefFields<K>,
     loaded: false,
@@ -37,14 +35,11 @@ export function useGetPref<K extends TextKey>(keys: readonly K[]): { fields: Pre
   return state;
 }
 
-/** The twelve profile texts delivered at sign-in. */
-export type SessionProfile = { [K in TextKey]: string | undefined };
-
 /** savePref: writes `value` and every profile text; an absent text removes its key. */
-export async function savePref(value: number | undefined, profile: SessionProfile): Promise<void> {
+export async function savePref(value: number | undefined, profile: Profile): Promise<void> {
   const store = await SessionStore.open();
   store.setInt('value', value);
-  for (const key of textKeys) store.setString(key, profile[key]);
+  for (const key of profileKeys) store.setString(key, profile[key]);
   void store.flush();
 }
 

@@ -1,26 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
+import { profileKeys, type ProfileKey } from '../server/profile';
 
 /** The thirteen keys of the session record, in the order sign-out removes them. */
-export const sessionKeys = [
-  'value',
-  'name',
-  'username',
-  'email',
-  'saved',
-  'invested',
-  'msaved',
-  'bonus',
-  'bankname',
-  'accountname',
-  'accountno',
-  'accounttype',
-  'id',
-] as const;
-
+export const sessionKeys = ['value', ...profileKeys] as const;
 export type SessionKey = (typeof sessionKeys)[number];
-export type TextKey = Exclude<SessionKey, 'value'>;
-/** The twelve texts, in the order sign-in writes them. */
-export const textKeys = sessionKeys.filter((k): k is TextKey => k !== 'value');
 
 /** The device's key/value store as the session record needs it. */
 export interface PrefBackend {
@@ -76,7 +59,7 @@ export class SessionStore {
     return raw !== undefined && INTEGER.test(raw) ? Number(raw) : undefined;
   }
 
-  getString(key: TextKey): string | undefined {
+  getString(key: ProfileKey): string | undefined {
     return this.values.get(key);
   }
 
@@ -87,7 +70,7 @@ export class SessionStore {
   }
 
   /** Writing undefined removes the key. */
-  setString(key: TextKey, value: string | undefined): void {
+  setString(key: ProfileKey, value: string | undefined): void {
     this.write(key, value);
   }
 

@@ -22,7 +22,7 @@ export function CardField(props: {
     <>
       <IonCard className="field-card">
         <div className="field-row">
-          <Icon path={props.icon} color="#1A237E" />
+          <Icon path={props.icon} color="var(--mintora-indigo)" />
           <IonInput
             label={props.label}
             labelPlacement="floating"

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft, mdiHome } from '@mdi/js';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useHasScreenBelow, useNavigator } from '../app/navigator';
+import { useHasScreenBelow, useNavigator } from '../nav/navigator';
 import dashh from '../assets/dashh.png';
 import { Icon } from './icon';
 
@@ -26,12 +26,12 @@ export function TitleBar(props: { title?: string }): ReactElement {
 }
 
 /** The round home button: replaces the current screen with a new sign-in screen. */
-export function HomeButton(props: { onPress?: () => void; docked?: boolean }): ReactElement {
+export function HomeButton(props: { onPress?: () => void }): ReactElement {
   const nav = useNavigator();
-  const press = props.onPress ?? (() => nav.replace({ screen: 'LoginPage' }));
+  const press = props.onPress ?? (() => nav.home());
   return (
     <button type="button" className="home-button" aria-label="Home" onClick={press}>
-      <Icon path={mdiHome} color="#1A237E" />
+      <Icon path={mdiHome} color="var(--mintora-indigo)" />
     </button>
   );
 }

@@ -13,7 +13,7 @@ export function Icon(props: { path: string; size?: number; color?: string; class
       focusable="false"
       style={{ flex: 'none', display: 'block' }}
     >
-      <path d={props.path} fill={props.color ?? 'currentColor'} />
+      <path d={props.path} style={{ fill: props.color ?? 'currentColor' }} />
     </svg>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { useIsTopRef, useNavigator, type ScreenRef } from '../app/navigator';
+import { useIsTopRef, useNavigator } from '../nav/navigator';
+import type { ScreenRef } from '../nav/types';
 
 /**
  * Replaces the calling screen with `next`, only while the calling screen is the one shown and only once;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
-export const PULL_UP_DISTANCE = 64;
+const PULL_UP_DISTANCE = 64;
 
 /**
  * Pull-up past the end of a scroll area: a finger that drags upwards by PULL_UP_DISTANCE while the area is
@@ -24,6 +24,7 @@ export function usePullUp(
 
     const isAtEnd = async () => {
       const scroller = await el.getScrollElement();
+      // 2 px of slack: scroll positions are fractional on high-density screens and never quite reach the end
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     };
     const onStart = (e: TouchEvent) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useIsTopScreen } from '../app/navigator';
+import { useIsTopScreen } from '../nav/navigator';
 
 /** The window's size, updated on changes while the calling screen is shown (covered screens do no work). */
 export function useScreenSize(): { width: number; height: number } {

@@ -1,15 +1,16 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { mdiAccount, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../nav/navigator';
+import type { Tag } from '../../nav/tags';
 import { signIn } from '../../server/endpoints';
-import { showToast } from '../../server/toast';
-import { checkConnection } from '../../session/connectivity';
 import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
+import { checkConnection } from '../../ui/connectivity';
 import { pictureBackground } from '../../ui/frame';
 import { CardField } from '../../ui/field';
 import { Icon } from '../../ui/icon';
+import { showToast } from '../../ui/toast';
 import { MenuDashboard } from '../dashboard/dashboard';
 
 export const LoginStatus = { notSignIn: 'notSignIn', signIn: 'signIn' } as const;
@@ -58,7 +59,7 @@ export function LoginPage(): ReactElement {
   if (status === LoginStatus.signIn) return <MenuDashboard signOut={signOut} />;
   return <LoginForm onSignedIn={() => setStatus(LoginStatus.signIn)} />;
 }
-LoginPage.tag = 'Login';
+LoginPage.tag = 'Login' as const satisfies Tag;
 
 function LoginForm(props: { onSignedIn: () => void }): ReactElement {
   const nav = useNavigator();

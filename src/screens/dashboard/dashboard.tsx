@@ -1,9 +1,6 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
-import { presentDialog, useIsTopRef, useNavigator } from '../../app/navigator';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -13,35 +10,26 @@ import refer from '../../assets/refer.png';
 import support from '../../assets/support.png';
 import transf from '../../assets/transf.png';
 import withdraw from '../../assets/withdraw.png';
-import {
-  depositMaturity,
-  fetchBonus,
-  fetchInterest,
-  refferal,
-  userCurrent,
-  userInvestment,
-  userSavings,
-} from '../../server/endpoints';
-import { checkConnection } from '../../session/connectivity';
+import { useIsTopRef, useNavigator } from '../../nav/navigator';
+import type { Tag } from '../../nav/tags';
+import { profileKeys } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
-import { textKeys } from '../../session/store';
 import { PageCarousel } from '../../ui/carousel';
+import { checkConnection } from '../../ui/connectivity';
 import { FitText } from '../../ui/fittext';
-import { HomeButton, NotchedBar, pictureBackground } from '../../ui/frame';
-import { Icon } from '../../ui/icon';
-import { useLatest } from '../../ui/latest';
+import { pictureBackground } from '../../ui/frame';
 import { usePullUp } from '../../ui/pullup';
 import { useScreenSize } from '../../ui/screensize';
+import { DashboardBar } from './bar';
+import { useFigures } from './figures';
 import { lineText, type LineId } from './lines';
 
-export const textheadsize = 15.0;
-export const textbodysize = 12.0;
-export const tabFontSize = 12.0;
-export const imgHeight = 40.0;
-export const themeColor = '#1A237E';
-export const backgroundColor = '#FFFFFF';
+const textheadsize = 15.0;
+const textbodysize = 12.0;
+const tabFontSize = 12.0;
+const imgHeight = 40.0;
 
-export const REFRESH_WAIT_MS = 1000;
+const REFRESH_WAIT_MS = 1000;
 
 const tiles = [
   { image: dire, size: imgHeight, label: 'Mintora Direct', lines: 2, tag: 'mintoradirect' },
@@ -52,7 +40,7 @@ const tiles = [
   { image: support, size: 50, label: 'Support', lines: 1, tag: 'support' },
 ] as const;
 
-const refreshIcon = `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="white" d="${mdiRefresh}"/></svg>`;
+const REFRESH_ICON = `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="white" d="${mdiRefresh}"/></svg>`;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -60,7 +48,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
   const isTop = useIsTopRef();
-  const { fields, loaded } = useGetPref(textKeys);
+  const { fields, loaded } = useGetPref(profileKeys);
   const { height } = useScreenSize();
   // every build issues the seven requests again
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -71,16 +59,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
     else rebuild();
   }, [loaded, height]);
 
-  const { username } = fields;
-  const values: Record<LineId, string | undefined> = {
-    current: useLatest(() => userCurrent(username), build),
-    deposit: useLatest(() => userInvestment(username), build),
-    maturity: useLatest(() => depositMaturity(username), build),
-    direct: useLatest(() => userSavings(username), build),
-    interest: useLatest(() => fetchInterest(username), build),
-    bonus: useLatest(() => fetchBonus(username), build),
-    referrals: useLatest(() => refferal(username), build),
-  };
+  const values = useFigures(fields.username, build);
   const line = (id: LineId) => lineText(id, fields, values[id]);
 
   const _onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
@@ -95,28 +74,10 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const { loading } = usePullUp(content, _onLoading);
 
   /** Tiles check and open; bar buttons also rebuild; the referral button does not check. */
-  const go = (tag: string, options: { check: boolean; rebuild: boolean }) => {
+  const go = (tag: Tag, options: { check: boolean; rebuild: boolean }) => {
     if (options.check) void checkConnection(nav, { log: false });
     if (options.rebuild) rebuild();
     nav.open(tag);
-  };
-
-  const showSignOut = async () => {
-    defineAlert();
-    const alert = await alertController.create({
-      header: 'Warning !!!',
-      message: 'Are you sure you want to exit?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'OK',
-          role: 'confirm',
-          // no request goes out: the sign-in form takes the dashboard's place
-          handler: () => props.signOut(),
-        },
-      ],
-    });
-    await presentDialog(nav, alert);
   };
 
   const cardHeight = `${Math.round(height * 0.15)}px`;
@@ -124,7 +85,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
     <IonPage>
       <IonContent ref={content} style={pictureBackground(dashh)} className="dashboard">
         <IonRefresher slot="fixed" onIonRefresh={(e) => void _onRefresh(e)} className="dashboard-refresher">
-          <IonRefresherContent pullingIcon={refreshIcon} refreshingSpinner="circular" />
+          <IonRefresherContent pullingIcon={REFRESH_ICON} refreshingSpinner="circular" />
         </IonRefresher>
         <div className="dashboard-gap" />
         <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
@@ -173,13 +134,12 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
         <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
       </IonContent>
-      <NotchedBar center={<HomeButton onPress={rebuild} />} height={Math.round(height * 0.1)}>
-        <BarButton label="Profile" icon={mdiAccount} onPress={() => go('user', { check: true, rebuild: true })} />
-        <BarButton label="Refer" icon={mdiLink} onPress={() => go('Refer', { check: false, rebuild: true })} />
-        <span className="notch-space" />
-        <BarButton label="Messages" icon={mdiBellRing} onPress={() => go('UserMessages', { check: true, rebuild: true })} />
-        <BarButton label="Sign out" icon={mdiExitToApp} onPress={() => void showSignOut()} />
-      </NotchedBar>
+      <DashboardBar
+        height={Math.round(height * 0.1)}
+        onHome={rebuild}
+        onOpen={(tag, check) => go(tag, { check, rebuild: true })}
+        signOut={props.signOut}
+      />
     </IonPage>
   );
 }
@@ -201,13 +161,5 @@ function BalanceCard(props: { background?: string; lines: ReadonlyArray<readonly
         </div>
       ))}
     </div>
-  );
-}
-
-function BarButton(props: { label: string; icon: string; onPress: () => void }): ReactElement {
-  return (
-    <button type="button" className="bar-button" aria-label={props.label} onClick={props.onPress}>
-      <Icon path={props.icon} color={themeColor} />
-    </button>
   );
 }

@@ -1,7 +1,8 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
 export function UserInbox(): ReactElement {
   return <PendingScreen name="Inbox" />;
 }
-UserInbox.tag = 'UserInbox';
+UserInbox.tag = 'UserInbox' as const satisfies Tag;

@@ -1,7 +1,8 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
 export function BreakSavings(): ReactElement {
   return <PendingScreen name="Break Savings" />;
 }
-BreakSavings.tag = 'BreakSavings';
+BreakSavings.tag = 'BreakSavings' as const satisfies Tag;

@@ -1,7 +1,8 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
 export function NewTermDeposit(): ReactElement {
   return <PendingScreen name="New Mintora Deposit" />;
 }
-NewTermDeposit.tag = 'NewTermDeposit';
+NewTermDeposit.tag = 'NewTermDeposit' as const satisfies Tag;

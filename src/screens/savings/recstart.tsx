@@ -1,7 +1,8 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
 export function RecStart(): ReactElement {
   return <PendingScreen name="Periodic Savings" />;
 }
-RecStart.tag = 'RecStart';
+RecStart.tag = 'RecStart' as const satisfies Tag;

@@ -1,7 +1,8 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
 export function TermDeposit(): ReactElement {
   return <PendingScreen name="Mintora Deposit" />;
 }
-TermDeposit.tag = 'termdeposit';
+TermDeposit.tag = 'termdeposit' as const satisfies Tag;

@@ -1,3 +1,4 @@
+import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import nointernet from '../../assets/nointernet.jpg';
 import { ScreenFrame } from '../../ui/frame';
@@ -12,4 +13,4 @@ export function NoInternet(): ReactElement {
     </ScreenFrame>
   );
 }
-NoInternet.tag = 'NoInternet';
+NoInternet.tag = 'NoInternet' as const satisfies Tag;

@@ -2,7 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import logo from '../../assets/logo.png';
 import { useMoveOn } from '../../ui/moveon';
 
-export const SPLASH_MS = 5000;
+const SPLASH_MS = 5000;
 
 /** The first screen: blue, the logo and the motto; moves on after 5 seconds or at a tap. */
 export function SplashPage(): ReactElement {

@@ -1,8 +1,9 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { presentDialog, type Navigator } from '../app/navigator';
+import { presentDialog } from '../nav/dialog';
+import type { Navigator } from '../nav/types';
 
-export const BUSY_PAUSE_MS = 2000;
+const BUSY_PAUSE_MS = 2000;
 
 /**
  * stopAction: a modal spinner for a fixed 2 seconds, closed again before the caller sends its request.

@@ -7,7 +7,7 @@ export type ToastStyle = 'standard' | 'signIn';
 const positions: Record<ToastStyle, 'top' | 'bottom'> = { standard: 'top', signIn: 'bottom' };
 
 /** How long a toast stays: the phone's short toast. */
-export const TOAST_MS = 2000;
+const TOAST_MS = 2000;
 
 function present(options: Parameters<typeof toastController.create>[0]): void {
   defineToast();
@@ -22,7 +22,7 @@ export function showToast(style: ToastStyle, message: string): void {
   present({ message, position: positions[style], duration: TOAST_MS, cssClass: `mintora-toast mintora-toast-${style}` });
 }
 
-export const SNACK_MS = 4000;
+const SNACK_MS = 4000;
 
 /** A snack bar at the bottom of the screen, for the web viewer's failure text. */
 export function showSnackBar(message: string): void {

@@ -1,0 +1,96 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Stack } from './stack';
+import type { Navigator, RouteTable } from './types';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface ScreenInfo {
+  /** true while this screen is the top of the stack */
+  readonly isTop: boolean;
+  /** true when a screen lies beneath this one */
+  readonly hasBelow: boolean;
+}
+
+const ScreenContext = createContext<ScreenInfo>({ isTop: true, hasBelow: false });
+// One object per combination, so that a screen's context value keeps its identity across stack
+// renders and a covered screen is not rendered again each time the stack changes.
+const screenInfos = new Map<string, ScreenInfo>();
+function screenInfo(isTop: boolean, hasBelow: boolean): ScreenInfo {
+  const key = `${isTop}/${hasBelow}`;
+  let info = screenInfos.get(key);
+  if (!info) screenInfos.set(key, (info = { isTop, hasBelow }));
+  return info;
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the screen stack');
+  return nav;
+}
+
+/** Whether the calling screen is the one shown (covered screens do no work). */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext).isTop;
+}
+
+/** Whether a screen lies beneath the calling one (its title bar then shows a back arrow). */
+export function useHasScreenBelow(): boolean {
+  return useContext(ScreenContext).hasBelow;
+}
+
+/** Like useIsTopScreen, but readable at any time from callbacks that outlive a render. */
+export function useIsTopRef(): { readonly current: boolean } {
+  const isTop = useIsTopScreen();
+  const ref = useRef(isTop);
+  ref.current = isTop;
+  return ref;
+}
+
+export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
+  const [, setVersion] = useState(0);
+  const stackRef = useRef<Stack | null>(null);
+  if (stackRef.current === null) {
+    stackRef.current = new Stack(props.routes, props.first, () => setVersion((v) => v + 1));
+  }
+  const stack = stackRef.current;
+
+  useEffect(() => {
+    const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [stack]);
+
+  const nav = useMemo<Navigator>(
+    () => ({
+      open: (tag) => stack.open(tag),
+      push: (ref) => stack.push(ref),
+      replace: (ref) => stack.replace(ref),
+      close: () => stack.close(),
+      home: () => stack.replace({ screen: 'LoginPage' }),
+      trackDialog: (dismiss) => stack.trackDialog(dismiss),
+    }),
+    [stack],
+  );
+
+  const entries = stack.entries;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        return (
+          <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
+            <div
+              className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+              hidden={!isTop}
+              inert={!isTop}
+              data-screen-depth={i}
+            >
+              {entry.element}
+            </div>
+          </ScreenContext.Provider>
+        );
+      })}
+      {props.children}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReactElement } from 'react';
+import type { Tag } from './tags';
+
+/**
+ * Screens reached directly rather than by tag, with their construction values.
+ * The route table supplies a builder for each.
+ */
+export interface DirectScreens {
+  MintoraInfo: Record<string, never>;
+  LoginPage: Record<string, never>;
+  RegisterPage: Record<string, never>;
+  WebViewer: { url: string; title: string; kind: 'plain' | 'payment' };
+}
+
+export type ScreenRef = {
+  [K in keyof DirectScreens]: DirectScreens[K] extends Record<string, never>
+    ? { screen: K; props?: DirectScreens[K] }
+    : { screen: K; props: DirectScreens[K] };
+}[keyof DirectScreens];
+
+export interface RouteTable {
+  /** The tagged screens, in table order. */
+  readonly tagged: ReadonlyMap<Tag, () => ReactElement>;
+  readonly direct: { readonly [K in keyof DirectScreens]: (props: DirectScreens[K]) => ReactElement };
+}
+
+/** The only navigation API the screens see. */
+export interface Navigator {
+  /** Push the screen registered under `tag`. */
+  open(tag: Tag): void;
+  /** Push a screen that has no tag. */
+  push(ref: ScreenRef): void;
+  /** Put a new screen in place of the top one. */
+  replace(ref: ScreenRef): void;
+  /** Close the open dialog if there is one, else pop the top screen. */
+  close(): void;
+  /** The home button: a new sign-in screen in place of the top one (the dashboard when signed in). */
+  home(): void;
+  /**
+   * Track an overlay as a dialog: back and `close()` dismiss it. `dismiss` closes the overlay;
+   * the returned function must be called once the overlay has gone, however it went.
+   */
+  trackDialog(dismiss: () => void): () => void;
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { mdiHome } from '@mdi/js';
+import { useState, type ReactElement } from 'react';
+import type { DirectScreens } from '../nav/types';
+import { useNavigator } from '../nav/navigator';
+import { NotchedBar, TitleBar } from './frame';
+import { Icon } from './icon';
+
+/** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
+export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
+  const nav = useNavigator();
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <IonPage>
+      <TitleBar title={props.title} />
+      <IonContent scrollY={false} className="viewer-content">
+        {!loaded && (
+          <div className="viewer-progress">
+            <IonSpinner name="circular" aria-label="Loading page" />
+          </div>
+        )}
+        <HostedFrame url={props.url} title={props.title} onLoad={() => setLoaded(true)} />
+      </IonContent>
+      {props.kind === 'payment' && (
+        <NotchedBar>
+          <button type="button" className="viewer-home" aria-label="Home" onClick={() => nav.home()}>
+            <Icon path={mdiHome} color="var(--mintora-indigo)" />
+          </button>
+        </NotchedBar>
+      )}
+    </IonPage>
+  );
+}
+
+/** The page itself: sandboxed, no top navigation, no referrer. */
+function HostedFrame(props: { url: string; title: string; onLoad?: () => void }): ReactElement {
+  return (
+    <iframe
+      className="hosted-frame"
+      src={props.url}
+      title={props.title}
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      referrerPolicy="no-referrer"
+      onLoad={props.onLoad}
+    />
+  );
+}
