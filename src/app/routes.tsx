@@ -90,6 +90,13 @@ export const routeTable: RouteTable = {
     LoginPage: taggedBuilders.LoginPage,
     RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup').then((m) => m.RegisterPage)),
     WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../ui/viewer').then((m) => m.WebViewer)),
+    RecMiddle: lazyScreen<DirectScreens['RecMiddle']>(() => import('../screens/savings/recstart').then((m) => m.RecMiddle)),
+    NewTermDep: lazyScreen<DirectScreens['NewTermDep']>(() =>
+      import('../screens/savings/newtermdeposit').then((m) => m.NewTermDep),
+    ),
+    MessageDetails: lazyScreen<DirectScreens['MessageDetails']>(() =>
+      import('../screens/messages/details').then((m) => m.MessageDetails),
+    ),
   },
 };
 

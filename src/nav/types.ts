@@ -10,6 +10,12 @@ export interface DirectScreens {
   LoginPage: Record<string, never>;
   RegisterPage: Record<string, never>;
   WebViewer: { url: string; title: string; kind: 'plain' | 'payment' };
+  /** the embedded payment page of a periodic debit plan; `id` is the session's, possibly absent */
+  RecMiddle: { id: string | undefined; amount: string; plan: string; frequency: string; maturity: Date };
+  /** the embedded payment page of a new term deposit */
+  NewTermDep: { id: string | undefined; amount: string; plan: string; maturity: Date };
+  /** one message of the inbox or the sent list */
+  MessageDetails: { message: { subject: string | undefined; message: string | undefined } };
 }
 
 export type ScreenRef = {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiRefresh } from '@mdi/js';
-import { useEffect, useReducer, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useRef, type CSSProperties, type ReactElement } from 'react';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -14,6 +14,7 @@ import { useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { profileKeys } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
 import { PageCarousel } from '../../ui/carousel';
 import { checkConnection } from '../../ui/connectivity';
 import { FitText } from '../../ui/fittext';
@@ -51,13 +52,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const { fields, loaded } = useGetPref(profileKeys);
   const { height } = useScreenSize();
   // every build issues the seven requests again
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  const firstBuild = useRef(true);
-
-  useEffect(() => {
-    if (firstBuild.current) firstBuild.current = false;
-    else rebuild();
-  }, [loaded, height]);
+  const [build, rebuild] = useBuilds([loaded, height]);
 
   const values = useFigures(fields.username, build);
   const line = (id: LineId) => lineText(id, fields, values[id]);

@@ -1,4 +1,5 @@
 import type { Tag } from '../../nav/tags';
+import type { DirectScreens } from '../../nav/types';
 import type { ReactElement } from 'react';
 import { PendingScreen } from '../../ui/pending';
 
@@ -6,3 +7,7 @@ export function RecStart(): ReactElement {
   return <PendingScreen name="Periodic Savings" />;
 }
 RecStart.tag = 'RecStart' as const satisfies Tag;
+
+export function RecMiddle(_props: DirectScreens['RecMiddle']): ReactElement {
+  return <PendingScreen name="Payment Page" />;
+}
