@@ -6,6 +6,8 @@ if (!executablePath) throw new Error('Run the browser tests with `npm run test:e
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // a run with its own build keeps its own results, so parallel runs in one checkout do not clear each other's
+  outputDir: process.env.E2E_BUILD_DIR ? `test-results/${process.env.E2E_BUILD_DIR.replace(/\W/g, '')}` : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
 export const E2E_SERVER_BASE = 'http://127.0.0.1:8799';
+// E2E_BUILD_DIR lets several runs share one checkout without overwriting each other's build
+const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? '.e2e-build';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -17,8 +19,8 @@ const run = (cmd, args, env) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-run('npx', ['vite', 'build', '--outDir', '.e2e-build', '--emptyOutDir', '--logLevel', 'warn'], {
+run('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
   MINTORA_SERVER_BASE: E2E_SERVER_BASE,
   MINTORA_TEST_HOOKS: '1',
 });
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_SERVER_BASE });
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_SERVER_BASE, E2E_BUILD_DIR });
