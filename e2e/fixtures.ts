@@ -3,13 +3,14 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
 
 /** The address the test build of the client was made for; each worker's requests are routed to its own sandbox. */
 export const serverBase = process.env.E2E_SERVER_BASE ?? 'http://127.0.0.1:8799';
 export const DEMO_PASSWORD = 'mintora-demo';
 
-const buildDir = resolve('.e2e-build');
+const buildDir = resolve(process.env.E2E_BUILD_DIR ?? '.e2e-build');
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -42,21 +43,8 @@ async function listen(server: Server): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-export interface ScriptedAnswer {
-  status?: number;
-  body?: string;
-  bodyBase64?: string;
-  contentType?: string | null;
-  delayMs?: number;
-  hang?: string;
-}
-
-export interface LoggedRequest {
-  method: string;
-  url: string;
-  body: string;
-  at: number;
-}
+export type ScriptedAnswer = ScriptedAnswerJson;
+export type LoggedRequest = LogEntry;
 
 /** The worker's sandbox and its test control. */
 export class Sandbox {

@@ -1,30 +1,19 @@
-import { parseAmount, formatKobo } from './money';
+import { formatKobo, ngn, parseAmount } from './money';
 import { hashPassword, verifyPassword } from './passwords';
-import { parseForm } from './query';
+import { field } from './query';
 import type { Fields } from './query';
-import { json, outcome } from './routes';
-import type { Answer, Context, Incoming, Route } from './routes';
+import { formOf, json, outcome } from './routes';
+import type { Answer, Context, Route } from './routes';
 import type { Customer } from './store';
 
 // The JSON endpoints. Refusals are outcome answers ({value: 0, message}); a customer named by an
 // unknown (or empty) username gets zero figures and empty lists.
 
 const UNKNOWN_ACCOUNT = 'We could not find your account. Please sign in again.';
-
-function field(fields: Fields, key: string): string {
-  return fields[key] ?? '';
-}
-
-function form(request: Incoming): Fields {
-  return parseForm(request.body.toString('utf8'));
-}
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function figure(data: string): Answer {
   return json({ data });
-}
-
-function ngn(kobo: number): string {
-  return `NGN ${formatKobo(kobo)}`;
 }
 
 function profile(c: Customer): Record<string, string> {
@@ -58,8 +47,6 @@ async function signIn(ctx: Context, f: Fields): Promise<Answer> {
   return json({ value: 1, message: `Welcome back, ${c.name}.`, ...profile(c) });
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 async function register(ctx: Context, f: Fields): Promise<Answer> {
   const name = field(f, 'name').trim();
   const email = field(f, 'email');
@@ -76,18 +63,22 @@ async function register(ctx: Context, f: Fields): Promise<Answer> {
   if (early) return early;
   const passwordHash = await hashPassword(password);
   const referrer = referral === '' ? null : ctx.store.findByUsername(referral);
-  if (referrer === undefined) return outcome(0, `The referral username "${referral}" is not known.`);
+  // The referrer may have gone (a reset) while the password was hashed.
+  if (referrer === undefined) return outcome(0, unknownReferral(referral));
   const done = ctx.store.register({ name, email, username, mobile: field(f, 'mobile'), referrer, passwordHash });
   if (!done.ok) return outcome(0, done.message);
   return outcome(1, `Your account has been created. You can now sign in as ${username}.`);
 }
 
+function unknownReferral(referral: string): string {
+  return `The referral username "${referral}" is not known.`;
+}
+
+/** Refusals found before the slow password hash; the store checks the names again when it adds the record. */
 function checkNew(ctx: Context, email: string, username: string, referral: string): Answer | null {
-  if (ctx.store.findByUsername(username)) return outcome(0, `The username "${username}" is already taken.`);
-  if (ctx.store.findByEmail(email)) return outcome(0, 'An account with this e-mail address already exists.');
-  if (referral !== '' && !ctx.store.findByUsername(referral)) {
-    return outcome(0, `The referral username "${referral}" is not known.`);
-  }
+  const taken = ctx.store.whyTaken(username, email);
+  if (taken !== null) return outcome(0, taken);
+  if (referral !== '' && !ctx.store.findByUsername(referral)) return outcome(0, unknownReferral(referral));
   return null;
 }
 
@@ -183,7 +174,7 @@ export function apiRoutes(ctx: Context): Route[] {
       path: '/test/api_verification.php',
       kind: 'json',
       handle: (r) => {
-        const f = form(r);
+        const f = formOf(r);
         const flag = field(f, 'flag');
         if (flag === '1') return signIn(ctx, f);
         if (flag === '2') return register(ctx, f);

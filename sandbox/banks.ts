@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 /** The banks a customer can record, by the code the app sends. */
-export const BANKS: ReadonlyArray<{ name: string; code: string }> = [
+const BANKS: ReadonlyArray<{ name: string; code: string }> = [
   { name: 'Access Bank', code: '044' },
   { name: 'Access Bank (Diamond)', code: '063' },
   { name: 'ALAT by WEMA', code: '035A' },

@@ -15,20 +15,20 @@ beforeEach(async () => {
 const control = (url: string, payload?: unknown) =>
   app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/__control/${url}`, payload: payload as object });
 const script = (path: string, answers: unknown[]) => control('script', { path, answers });
-const current = '/restapis/usercurrent.php';
+const CURRENT = '/restapis/usercurrent.php';
 
 describe('scripted answers', () => {
   it('queues answers per path, consumed in order, then the real handler answers again', async () => {
-    expect((await script(current, [{ body: '{"data":"1"}' }, { status: 500, body: 'oops', contentType: 'text/plain' }])).json()).toEqual({
+    expect((await script(CURRENT, [{ body: '{"data":"1"}' }, { status: 500, body: 'oops', contentType: 'text/plain' }])).json()).toEqual({
       queued: 2,
     });
-    const first = await app.inject(`${current}?username=ada`);
+    const first = await app.inject(`${CURRENT}?username=ada`);
     expect([first.statusCode, first.headers['content-type'], first.body]).toEqual([200, 'application/json; charset=utf-8', '{"data":"1"}']);
     const other = await app.inject('/restapis/usersavings.php?username=ada');
     expect(other.json()).toEqual({ data: '150,000.00' });
-    const second = await app.inject(`${current}?username=ada`);
+    const second = await app.inject(`${CURRENT}?username=ada`);
     expect([second.statusCode, second.headers['content-type'], second.body]).toEqual([500, 'text/plain', 'oops']);
-    expect((await app.inject(`${current}?username=ada`)).json()).toEqual({ data: '25,000.00' });
+    expect((await app.inject(`${CURRENT}?username=ada`)).json()).toEqual({ data: '25,000.00' });
   });
 
   it.each([
@@ -36,16 +36,16 @@ describe('scripted answers', () => {
     ['an HTML type', 'text/html', 'text/html'],
     ['no type at all', null, undefined],
   ])('sets %s exactly', async (_, contentType, header) => {
-    await script(current, [{ body: '{"data":"x"}', contentType }]);
-    const res = await app.inject(`${current}?username=ada`);
+    await script(CURRENT, [{ body: '{"data":"x"}', contentType }]);
+    const res = await app.inject(`${CURRENT}?username=ada`);
     expect(res.headers['content-type']).toBe(header);
     expect(res.body).toBe('{"data":"x"}');
   });
 
   it('sends bodyBase64 as exact bytes', async () => {
     const bytes = Buffer.from([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x9f, 0xe9, 0x22, 0x7d]);
-    await script(current, [{ bodyBase64: bytes.toString('base64'), contentType: 'application/json; charset=iso-8859-1' }]);
-    const res = await app.inject(`${current}?username=ada`);
+    await script(CURRENT, [{ bodyBase64: bytes.toString('base64'), contentType: 'application/json; charset=iso-8859-1' }]);
+    const res = await app.inject(`${CURRENT}?username=ada`);
     expect(res.rawPayload.equals(bytes)).toBe(true);
     expect(res.headers['content-length']).toBe(String(bytes.length));
   });
@@ -60,17 +60,17 @@ describe('scripted answers', () => {
   });
 
   it('delays an answer', async () => {
-    await script(current, [{ delayMs: 150 }]);
+    await script(CURRENT, [{ delayMs: 150 }]);
     const started = Date.now();
-    const res = await app.inject(`${current}?username=ada`);
+    const res = await app.inject(`${CURRENT}?username=ada`);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(res.json()).toEqual({ data: '25,000.00' });
   });
 
   it('holds answers until released, and releases everything on reset', async () => {
-    await script(current, [{ hang: 'h1', body: '{"data":"late"}' }, { hang: 'h1' }, { hang: 'h2' }]);
+    await script(CURRENT, [{ hang: 'h1', body: '{"data":"late"}' }, { hang: 'h1' }, { hang: 'h2' }]);
     let settled = 0;
-    const held = [1, 2, 3].map(() => app.inject(`${current}?username=ada`).then((r) => (settled++, r)));
+    const held = [1, 2, 3].map(() => app.inject(`${CURRENT}?username=ada`).then((r) => (settled++, r)));
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(0);
     expect((await control('release', { hang: 'h1' })).json()).toEqual({ released: 2 });
@@ -92,15 +92,15 @@ describe('scripted answers', () => {
 
   it.each([
     [{ path: 'restapis/x', answers: [] }],
-    [{ path: current, answers: {} }],
-    [{ path: current, answers: [{ status: 99 }] }],
-    [{ path: current, answers: [{ body: 1 }] }],
-    [{ path: current, answers: [{ body: 'a', bodyBase64: 'YQ==' }] }],
-    [{ path: current, answers: [{ contentType: 'a\r\nx: y' }] }],
-    [{ path: current, answers: [{ delayMs: -1 }] }],
+    [{ path: CURRENT, answers: {} }],
+    [{ path: CURRENT, answers: [{ status: 99 }] }],
+    [{ path: CURRENT, answers: [{ body: 1 }] }],
+    [{ path: CURRENT, answers: [{ body: 'a', bodyBase64: 'YQ==' }] }],
+    [{ path: CURRENT, answers: [{ contentType: 'a\r\nx: y' }] }],
+    [{ path: CURRENT, answers: [{ delayMs: -1 }] }],
   ])('refuses the script %j', async (body) => {
     expect((await control('script', body)).statusCode).toBe(400);
-    expect((await app.inject(`${current}?username=ada`)).json()).toEqual({ data: '25,000.00' });
+    expect((await app.inject(`${CURRENT}?username=ada`)).json()).toEqual({ data: '25,000.00' });
   });
 });
 

@@ -4,14 +4,21 @@ import type { Store } from './store';
 // Test control: scripted answers per path, holds that keep answers back until released, and the
 // log of requests as received. The routes exist only when control is enabled.
 
-export interface ScriptedAnswer {
+/** One answer of POST /__control/script, as JSON: the body as a text or as base64, not both. */
+export interface ScriptedAnswerJson {
   status?: number;
-  /** Raw bytes to send instead of the real handler's answer. */
-  body?: Buffer;
+  body?: string;
+  bodyBase64?: string;
   /** A text sets the header as given, null sends none, absent keeps the normal type. */
   contentType?: string | null;
   delayMs?: number;
   hang?: string;
+}
+
+/** A queued answer: what parseScript made of a ScriptedAnswerJson. */
+export interface ScriptedAnswer extends Omit<ScriptedAnswerJson, 'body' | 'bodyBase64'> {
+  /** Raw bytes to send instead of the real handler's answer. */
+  body?: Buffer;
 }
 
 export interface LogEntry {
@@ -93,7 +100,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Reads the body of POST /__control/script; a text is the reason it was refused. */
-export function parseScript(input: unknown): { path: string; answers: ScriptedAnswer[] } | string {
+function parseScript(input: unknown): { path: string; answers: ScriptedAnswer[] } | string {
   if (!isRecord(input)) return 'body must be a JSON object';
   const { path, answers } = input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {

@@ -1,7 +1,7 @@
 // Money is held as integer kobo (1 naira = 100 kobo) everywhere in the sandbox.
 
 /** Largest amount a single operation accepts: NGN 1,000,000,000.00. */
-export const MAX_AMOUNT_KOBO = 100_000_000_000;
+const MAX_AMOUNT_KOBO = 100_000_000_000;
 /** Largest balance a product may hold: NGN 100,000,000,000.00. */
 export const MAX_BALANCE_KOBO = 10_000_000_000_000;
 
@@ -59,6 +59,11 @@ export function formatKobo(kobo: number): string {
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const fraction = (abs % 100).toString().padStart(2, '0');
   return `${kobo < 0 ? '-' : ''}${whole}.${fraction}`;
+}
+
+/** An amount as the pages and messages write it: 2500000 -> "NGN 25,000.00". */
+export function ngn(kobo: number): string {
+  return `NGN ${formatKobo(kobo)}`;
 }
 
 /** 5% of an amount in kobo, rounded half up to the kobo. */

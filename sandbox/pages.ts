@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { findBank, resolveAccountName } from './banks';
 import { formatDate, formatMoment, isIsoDate } from './dates';
 import { html, Html, page } from './html';
-import { formatKobo, parseAmount } from './money';
+import { ngn, parseAmount } from './money';
 import { verifyPassword } from './passwords';
-import { parseForm } from './query';
+import { field } from './query';
 import type { Fields } from './query';
-import { HTML_TYPE } from './routes';
-import type { Answer, Context, Incoming, Route } from './routes';
+import { formOf, HTML_TYPE } from './routes';
+import type { Answer, Context, Route } from './routes';
 import { maskAccount, productName } from './store';
 import type { BankAccount, Customer, Product } from './store';
 
@@ -15,11 +15,17 @@ import type { BankAccount, Customer, Product } from './store';
 // confirm button; the button posts a one-time token back to the same page, which carries the action
 // out once. The action's values live with the token on the server, not in the form.
 
-const BASE = '/dash/moblieapp/';
+export const PAGES_PATH = '/dash/moblieapp/';
 const TOKEN_TTL_MS = 30 * 60_000;
 const MAX_TOKENS = 5_000;
 const MAX_PASSWORD_TRIES = 5;
-const FREQUENCIES: Record<string, { days: number; label: string }> = {
+
+interface Frequency {
+  days: number;
+  label: string;
+}
+
+const FREQUENCIES: Record<string, Frequency> = {
   '1': { days: 1, label: 'daily' },
   '7': { days: 7, label: 'weekly' },
   '30': { days: 30, label: 'monthly' },
@@ -31,14 +37,26 @@ type Action =
   | { kind: 'bank'; account: BankAccount }
   | { kind: 'plan'; plan: 'periodic' | 'deposit'; name: string; kobo: number; frequencyDays: number | null; maturity: string };
 
-interface PendingForm {
+type ActionOf<K extends Action['kind']> = Extract<Action, { kind: K }>;
+
+/** The page shown once a form is carried out; kept to show again on a second submit. */
+interface Finished {
+  title: string;
+  body: Html;
+}
+
+interface PendingForm<A extends Action = Action> {
   page: string;
   customerId: string;
-  action: Action;
+  action: A;
   state: 'open' | 'busy' | 'done';
   tries: number;
   expires: number;
-  result?: { title: string; body: Html };
+  result?: Finished;
+}
+
+function isFor<K extends Action['kind']>(form: PendingForm, kind: K): form is PendingForm<ActionOf<K>> {
+  return form.action.kind === kind;
 }
 
 /** One-time tokens of the rendered confirm forms. */
@@ -56,9 +74,10 @@ export class FormTokens {
     return token;
   }
 
-  find(token: string, page: string): PendingForm | undefined {
+  /** The live form of a page; a page issues tokens for one kind of action only. */
+  find<K extends Action['kind']>(token: string, page: string, kind: K): PendingForm<ActionOf<K>> | undefined {
     const f = this.forms.get(token);
-    return f && f.page === page && f.expires >= Date.now() ? f : undefined;
+    return f && f.page === page && f.expires >= Date.now() && isFor(f, kind) ? f : undefined;
   }
 
   clear(): void {
@@ -66,45 +85,45 @@ export class FormTokens {
   }
 }
 
-function ngn(kobo: number): string {
-  return `NGN ${formatKobo(kobo)}`;
-}
+/** What every hosted page uses: the page frame and its headers, refusals and the confirm form. */
+class PageKit {
+  private readonly headers: Record<string, string>;
 
-function field(fields: Fields, key: string): string {
-  return fields[key] ?? '';
-}
+  constructor(
+    readonly ctx: Context,
+    readonly tokens: FormTokens,
+  ) {
+    this.headers = {
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; base-uri 'none'; " +
+        `frame-ancestors ${ctx.frameAncestors}`,
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+    };
+  }
 
-export function pageRoutes(ctx: Context, tokens: FormTokens): Route[] {
-  const headers = {
-    'content-security-policy':
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; base-uri 'none'; " +
-      `frame-ancestors ${ctx.frameAncestors}`,
-    'cache-control': 'no-store',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-  };
-  const answer = (title: string, body: Html, status = 200): Answer => ({
-    status,
-    contentType: HTML_TYPE,
-    body: page(title, body),
-    headers,
-  });
-  const refusal = (title: string, heading: string, message: string, status = 400): Answer =>
-    answer(title, html`<div class="card err"><h1>${heading}</h1><p>${message}</p></div>`, status);
-  const noCustomer = (title: string) =>
-    refusal(title, 'Account not found', 'We could not find your account. Please sign in again in the app.', 404);
+  answer(title: string, body: Html, status = 200): Answer {
+    return { status, contentType: HTML_TYPE, body: page(title, body), headers: this.headers };
+  }
 
-  const customerOf = (q: Fields) => ctx.store.findById(field(q, 'userid'));
+  refusal(title: string, heading: string, message: string, status = 400): Answer {
+    return this.answer(title, html`<div class="card err"><h1>${heading}</h1><p>${message}</p></div>`, status);
+  }
 
-  const confirmForm = (
+  noCustomer(title: string): Answer {
+    return this.refusal(title, 'Account not found', 'We could not find your account. Please sign in again in the app.', 404);
+  }
+
+  confirmForm(
     title: string,
     path: string,
     token: string,
     content: Html,
     button: string,
     opts: { password?: boolean; error?: string } = {},
-  ): Answer =>
-    answer(
+  ): Answer {
+    return this.answer(
       title,
       html`<div class="card">${content}
 <form method="post" action="${path}">
@@ -114,180 +133,130 @@ ${opts.password ? html`<label for="password">Your Mintora password</label><input
 <button type="submit">${button}</button>
 </form></div>`,
     );
+  }
+}
 
-  const done = (title: string, heading: string, details: Html): { title: string; body: Html } => ({
+function done(title: string, heading: string, details: Html): Finished {
+  return {
     title,
     body: html`<div class="card ok"><h1>${heading}</h1>${details}</div>
 <p class="note">You can close this page with the home button.</p>`,
-  });
-  const failed = (title: string, message: string): { title: string; body: Html } => ({
-    title,
-    body: html`<div class="card err"><h1>Not done</h1><p>${message}</p></div>`,
-  });
+  };
+}
 
-  // --- confirm pages (GET) --------------------------------------------------------------------------
+function failed(title: string, message: string): Finished {
+  return { title, body: html`<div class="card err"><h1>Not done</h1><p>${message}</p></div>` };
+}
 
-  const fundPage = (file: string, product: 'current' | 'direct'): Route => ({
+/** A GET page about the customer whose id is the query's userid; an unknown id gets "Account not found". */
+function customerPage(kit: PageKit, file: string, title: string, show: (c: Customer, query: Fields) => Answer): Route {
+  return {
     method: 'GET',
-    path: BASE + file,
+    path: PAGES_PATH + file,
     kind: 'page',
     handle: ({ query }) => {
-      const title = `Fund ${productName(product)}`;
-      const c = customerOf(query);
-      if (!c) return noCustomer(title);
-      const amount = parseAmount(field(query, 'amount'));
-      if (!amount.ok) return refusal(title, 'Invalid amount', amount.message);
-      const token = tokens.issue(file, c.id, { kind: 'fund', product, kobo: amount.kobo });
-      return confirmForm(
-        title,
-        file,
-        token,
-        html`<h1>Pay into ${productName(product)}</h1><div class="amount">${ngn(amount.kobo)}</div>
+      const c = kit.ctx.store.findById(field(query, 'userid'));
+      if (!c) return kit.noCustomer(title);
+      return show(c, query);
+    },
+  };
+}
+
+// --- submissions (POST) ---------------------------------------------------------------------------
+
+/** Carries a confirmed form out: the finished page, or an answer that leaves the form open. */
+type CarryOut<A extends Action> = (
+  pending: PendingForm<A>,
+  c: Customer,
+  fields: Fields,
+) => Finished | Answer | Promise<Finished | Answer>;
+
+/** The POST of a confirm page: runs the token's action at most once. */
+function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind: K, carryOut: CarryOut<ActionOf<K>>): Route {
+  return {
+    method: 'POST',
+    path: PAGES_PATH + file,
+    kind: 'page',
+    handle: async (r) => {
+      const fields = formOf(r);
+      const pending = kit.tokens.find(field(fields, 'token'), file, kind);
+      if (!pending) {
+        return kit.refusal('Mintora', 'This page has expired', 'Nothing was done. Please start again from the app.', 410);
+      }
+      if (pending.state === 'busy') {
+        return kit.refusal('Mintora', 'Already in progress', 'This form is being processed; it will not be carried out twice.', 409);
+      }
+      if (pending.state === 'done' && pending.result) {
+        return kit.answer(
+          pending.result.title,
+          html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${pending.result.body}`,
+        );
+      }
+      const c = kit.ctx.store.findById(pending.customerId);
+      if (!c) return kit.noCustomer('Mintora');
+      pending.state = 'busy';
+      try {
+        const outcome = await carryOut(pending, c, fields);
+        if ('status' in outcome) return outcome;
+        pending.state = 'done';
+        pending.result = outcome;
+        return kit.answer(outcome.title, outcome.body);
+      } finally {
+        if (pending.state === 'busy') pending.state = 'open';
+      }
+    },
+  };
+}
+
+/**
+ * The password typed on a confirm form. Missing or wrong, the form is shown again with the error and
+ * stays open, until the last of MAX_PASSWORD_TRIES wrong ones voids it. null: the password is right.
+ */
+async function refusePassword(
+  kit: PageKit,
+  file: string,
+  pending: PendingForm,
+  c: Customer,
+  fields: Fields,
+  form: { title: string; content: () => Html; button: string },
+): Promise<Finished | Answer | null> {
+  const again = (error: string): Answer => {
+    pending.state = 'open';
+    return kit.confirmForm(form.title, file, field(fields, 'token'), form.content(), form.button, { password: true, error });
+  };
+  const password = field(fields, 'password');
+  if (password === '') return again('Please enter your password.');
+  if (!(await verifyPassword(password, c.passwordHash))) {
+    pending.tries += 1;
+    if (pending.tries >= MAX_PASSWORD_TRIES) return failed(form.title, 'Too many wrong passwords. Please start again from the app.');
+    return again('That password is not right. Please try again.');
+  }
+  return null;
+}
+
+// --- page families --------------------------------------------------------------------------------
+
+/** Fund Current or Direct: a sandbox card payment. */
+function fundingRoutes(kit: PageKit): Route[] {
+  const routes = (file: string, product: 'current' | 'direct'): Route[] => {
+    const title = `Fund ${productName(product)}`;
+    return [
+      customerPage(kit, file, title, (c, query) => {
+        const amount = parseAmount(field(query, 'amount'));
+        if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
+        const token = kit.tokens.issue(file, c.id, { kind: 'fund', product, kobo: amount.kobo });
+        return kit.confirmForm(
+          title,
+          file,
+          token,
+          html`<h1>Pay into ${productName(product)}</h1><div class="amount">${ngn(amount.kobo)}</div>
 <dl><dt>Customer</dt><dd>${c.name}</dd><dt>Balance now</dt><dd>${ngn(c.balances[product])}</dd></dl>
 <p class="note">Sandbox card payment: no card is charged.</p>`,
-        `Pay ${ngn(amount.kobo)}`,
-      );
-    },
-  });
-
-  const withdrawPage: Route = {
-    method: 'GET',
-    path: `${BASE}withdraw.php`,
-    kind: 'page',
-    handle: ({ query }) => {
-      const title = 'Withdraw';
-      const c = customerOf(query);
-      if (!c) return noCustomer(title);
-      if (!c.bank || c.bank.accountno.length < 2) {
-        return refusal(
-          title,
-          'No bank account on record',
-          'Add your bank account in the app first (Profile, Enter Bank Details), then withdraw again.',
-          409,
+          `Pay ${ngn(amount.kobo)}`,
         );
-      }
-      const amount = parseAmount(field(query, 'amount'));
-      if (!amount.ok) return refusal(title, 'Invalid amount', amount.message);
-      if (c.balances.current < amount.kobo) {
-        return refusal(
-          title,
-          'Insufficient balance',
-          `Your Mintora Current balance is ${ngn(c.balances.current)}; you cannot withdraw ${ngn(amount.kobo)}.`,
-          409,
-        );
-      }
-      const account = { ...c.bank };
-      const token = tokens.issue('withdraw.php', c.id, { kind: 'withdraw', kobo: amount.kobo, account });
-      return confirmForm(
-        title,
-        'withdraw.php',
-        token,
-        withdrawDetails(c, amount.kobo, account),
-        `Withdraw ${ngn(amount.kobo)}`,
-        { password: true },
-      );
-    },
-  };
-  const withdrawDetails = (c: Customer, kobo: number, account: BankAccount) =>
-    html`<h1>Withdraw to your bank account</h1><div class="amount">${ngn(kobo)}</div>
-<dl><dt>Bank</dt><dd>${account.bankname}</dd><dt>Account</dt><dd>${maskAccount(account.accountno)}</dd>
-<dt>Name</dt><dd>${account.accountname}</dd><dt>Current balance</dt><dd>${ngn(c.balances.current)}</dd></dl>`;
-
-  const bankPage: Route = {
-    method: 'GET',
-    path: `${BASE}bankdetails.php`,
-    kind: 'page',
-    handle: ({ query }) => {
-      const title = 'Verify Bank Details';
-      const c = customerOf(query);
-      if (!c) return noCustomer(title);
-      const accountno = field(query, 'accountno');
-      if (!/^[0-9]{10}$/.test(accountno)) {
-        return refusal(title, 'Invalid account number', 'The account number must be exactly 10 digits.');
-      }
-      const bank = findBank(field(query, 'sortcode'), field(query, 'userbank'));
-      if (!bank) return refusal(title, 'Unknown bank', 'Please choose your bank from the list in the app.');
-      const account: BankAccount = {
-        bankname: bank.name,
-        bankcode: bank.code,
-        accountname: resolveAccountName(bank.code, accountno),
-        accountno,
-        accounttype: 'Savings',
-      };
-      const token = tokens.issue('bankdetails.php', c.id, { kind: 'bank', account });
-      return confirmForm(
-        title,
-        'bankdetails.php',
-        token,
-        html`<h1>Account verified</h1>
-<dl><dt>Bank</dt><dd>${account.bankname} (${account.bankcode})</dd><dt>Account</dt><dd>${accountno}</dd>
-<dt>Account name</dt><dd>${account.accountname}</dd></dl>
-<p class="note">Withdrawals will be paid to this account.</p>`,
-        'Save this bank account',
-        { password: true },
-      );
-    },
-  };
-
-  const planPage = (file: string, plan: 'periodic' | 'deposit'): Route => ({
-    method: 'GET',
-    path: BASE + file,
-    kind: 'page',
-    handle: ({ query }) => {
-      const title = plan === 'periodic' ? 'Start Periodic Debit' : 'New Mintora Deposit';
-      const c = customerOf(query);
-      if (!c) return noCustomer(title);
-      const amount = parseAmount(field(query, 'amount'));
-      if (!amount.ok) return refusal(title, 'Invalid amount', amount.message);
-      const name = field(query, 'plan').trim();
-      if (name === '') return refusal(title, 'Plan name missing', 'Please give your plan a name.');
-      let frequency: { days: number; label: string } | null = null;
-      if (plan === 'periodic') {
-        frequency = FREQUENCIES[field(query, 'frequency')] ?? null;
-        if (!frequency) {
-          return refusal(title, 'Debit frequency missing', 'Please choose a debit frequency: daily, weekly or monthly.');
-        }
-      }
-      const maturity = field(query, 'maturity');
-      if (!isIsoDate(maturity) || maturity <= ctx.today()) {
-        return refusal(title, 'Invalid maturity date', 'Please choose a maturity date in the future.');
-      }
-      const token = tokens.issue(file, c.id, {
-        kind: 'plan',
-        plan,
-        name,
-        kobo: amount.kobo,
-        frequencyDays: frequency?.days ?? null,
-        maturity,
-      });
-      const product = plan === 'periodic' ? 'Mintora Direct' : 'Mintora Deposit';
-      return confirmForm(
-        title,
-        file,
-        token,
-        html`<h1>${plan === 'periodic' ? 'Periodic debit' : 'Term deposit'}: ${name}</h1>
-<div class="amount">${ngn(amount.kobo)}</div>
-<dl>${frequency ? html`<dt>Debit</dt><dd>${ngn(amount.kobo)} ${frequency.label}</dd>` : ''}
-<dt>Matures on</dt><dd>${formatDate(maturity)}</dd><dt>Paid into</dt><dd>${product}</dd></dl>
-<p class="note">${plan === 'periodic' ? 'The first debit is' : 'The deposit is'} paid now by card (sandbox card payment: no card is charged).</p>`,
-        plan === 'periodic' ? `Pay first debit of ${ngn(amount.kobo)}` : `Pay ${ngn(amount.kobo)} and start deposit`,
-      );
-    },
-  });
-
-  // --- submissions (POST) -------------------------------------------------------------------------
-
-  const carryOut = async (
-    file: string,
-    pending: PendingForm,
-    c: Customer,
-    fields: Fields,
-  ): Promise<{ title: string; body: Html } | Answer> => {
-    const a = pending.action;
-    switch (a.kind) {
-      case 'fund': {
-        const title = `Fund ${productName(a.product)}`;
-        const r = ctx.store.fund(c, a.product, a.kobo, 'Card payment');
+      }),
+      submitRoute(kit, file, 'fund', ({ action: a }, c) => {
+        const r = kit.ctx.store.fund(c, a.product, a.kobo, 'Card payment');
         if (!r.ok) return failed(title, r.message);
         return done(
           title,
@@ -295,102 +264,181 @@ ${opts.password ? html`<label for="password">Your Mintora password</label><input
           html`<p>${ngn(a.kobo)} was paid into your ${productName(a.product)}.</p>
 <dl><dt>New balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
         );
+      }),
+    ];
+  };
+  return [...routes('fundcurrent.php', 'current'), ...routes('funddirect.php', 'direct')];
+}
+
+/** Withdraw from Current to the bank account on record, confirmed with the password. */
+function withdrawalRoutes(kit: PageKit): Route[] {
+  const file = 'withdraw.php';
+  const title = 'Withdraw';
+  const details = (c: Customer, kobo: number, account: BankAccount) =>
+    html`<h1>Withdraw to your bank account</h1><div class="amount">${ngn(kobo)}</div>
+<dl><dt>Bank</dt><dd>${account.bankname}</dd><dt>Account</dt><dd>${maskAccount(account.accountno)}</dd>
+<dt>Name</dt><dd>${account.accountname}</dd><dt>Current balance</dt><dd>${ngn(c.balances.current)}</dd></dl>`;
+  const button = (kobo: number) => `Withdraw ${ngn(kobo)}`;
+
+  return [
+    customerPage(kit, file, title, (c, query) => {
+      if (!c.bank || c.bank.accountno.length < 2) {
+        return kit.refusal(
+          title,
+          'No bank account on record',
+          'Add your bank account in the app first (Profile, Enter Bank Details), then withdraw again.',
+          409,
+        );
       }
-      case 'plan': {
-        const title = a.plan === 'periodic' ? 'Start Periodic Debit' : 'New Mintora Deposit';
-        const r = ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity });
+      const amount = parseAmount(field(query, 'amount'));
+      if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
+      if (c.balances.current < amount.kobo) {
+        return kit.refusal(
+          title,
+          'Insufficient balance',
+          `Your Mintora Current balance is ${ngn(c.balances.current)}; you cannot withdraw ${ngn(amount.kobo)}.`,
+          409,
+        );
+      }
+      const account = { ...c.bank };
+      const token = kit.tokens.issue(file, c.id, { kind: 'withdraw', kobo: amount.kobo, account });
+      return kit.confirmForm(title, file, token, details(c, amount.kobo, account), button(amount.kobo), { password: true });
+    }),
+    submitRoute(kit, file, 'withdraw', async (pending, c, fields) => {
+      const a = pending.action;
+      const refused = await refusePassword(kit, file, pending, c, fields, {
+        title,
+        content: () => details(c, a.kobo, a.account),
+        button: button(a.kobo),
+      });
+      if (refused) return refused;
+      const r = kit.ctx.store.withdraw(c, a.kobo, a.account);
+      if (!r.ok) return failed(title, r.message);
+      return done(
+        title,
+        'Withdrawal successful',
+        html`<p>${ngn(a.kobo)} is on its way to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>
+<dl><dt>Current balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
+      );
+    }),
+  ];
+}
+
+/** Verify a bank account (the holder's name is resolved) and record it, confirmed with the password. */
+function bankDetailsRoutes(kit: PageKit): Route[] {
+  const file = 'bankdetails.php';
+  const title = 'Verify Bank Details';
+  const button = 'Save this bank account';
+
+  return [
+    customerPage(kit, file, title, (c, query) => {
+      const accountno = field(query, 'accountno');
+      if (!/^[0-9]{10}$/.test(accountno)) {
+        return kit.refusal(title, 'Invalid account number', 'The account number must be exactly 10 digits.');
+      }
+      const bank = findBank(field(query, 'sortcode'), field(query, 'userbank'));
+      if (!bank) return kit.refusal(title, 'Unknown bank', 'Please choose your bank from the list in the app.');
+      const account: BankAccount = {
+        bankname: bank.name,
+        bankcode: bank.code,
+        accountname: resolveAccountName(bank.code, accountno),
+        accountno,
+        accounttype: 'Savings',
+      };
+      const token = kit.tokens.issue(file, c.id, { kind: 'bank', account });
+      return kit.confirmForm(
+        title,
+        file,
+        token,
+        html`<h1>Account verified</h1>
+<dl><dt>Bank</dt><dd>${account.bankname} (${account.bankcode})</dd><dt>Account</dt><dd>${accountno}</dd>
+<dt>Account name</dt><dd>${account.accountname}</dd></dl>
+<p class="note">Withdrawals will be paid to this account.</p>`,
+        button,
+        { password: true },
+      );
+    }),
+    submitRoute(kit, file, 'bank', async (pending, c, fields) => {
+      const a = pending.action;
+      const refused = await refusePassword(kit, file, pending, c, fields, {
+        title,
+        content: () =>
+          html`<h1>Account verified</h1><dl><dt>Bank</dt><dd>${a.account.bankname}</dd><dt>Account</dt><dd>${a.account.accountno}</dd><dt>Account name</dt><dd>${a.account.accountname}</dd></dl>`,
+        button,
+      });
+      if (refused) return refused;
+      const r = kit.ctx.store.setBankAccount(c, a.account);
+      if (!r.ok) return failed(title, r.message);
+      return done(
+        title,
+        'Bank account saved',
+        html`<p>Withdrawals will be paid to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>`,
+      );
+    }),
+  ];
+}
+
+/** Start a periodic plan (its first debit paid into Direct) or a new deposit (paid into Deposit). */
+function planRoutes(kit: PageKit): Route[] {
+  const routes = (file: string, plan: 'periodic' | 'deposit'): Route[] => {
+    const title = plan === 'periodic' ? 'Start Periodic Debit' : 'New Mintora Deposit';
+    const product: Product = plan === 'periodic' ? 'direct' : 'deposit';
+    return [
+      customerPage(kit, file, title, (c, query) => {
+        const amount = parseAmount(field(query, 'amount'));
+        if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
+        const name = field(query, 'plan').trim();
+        if (name === '') return kit.refusal(title, 'Plan name missing', 'Please give your plan a name.');
+        let frequency: Frequency | null = null;
+        if (plan === 'periodic') {
+          frequency = FREQUENCIES[field(query, 'frequency')] ?? null;
+          if (!frequency) {
+            return kit.refusal(title, 'Debit frequency missing', 'Please choose a debit frequency: daily, weekly or monthly.');
+          }
+        }
+        const maturity = field(query, 'maturity');
+        if (!isIsoDate(maturity) || maturity <= kit.ctx.today()) {
+          return kit.refusal(title, 'Invalid maturity date', 'Please choose a maturity date in the future.');
+        }
+        const token = kit.tokens.issue(file, c.id, {
+          kind: 'plan',
+          plan,
+          name,
+          kobo: amount.kobo,
+          frequencyDays: frequency?.days ?? null,
+          maturity,
+        });
+        return kit.confirmForm(
+          title,
+          file,
+          token,
+          html`<h1>${plan === 'periodic' ? 'Periodic debit' : 'Term deposit'}: ${name}</h1>
+<div class="amount">${ngn(amount.kobo)}</div>
+<dl>${frequency ? html`<dt>Debit</dt><dd>${ngn(amount.kobo)} ${frequency.label}</dd>` : ''}
+<dt>Matures on</dt><dd>${formatDate(maturity)}</dd><dt>Paid into</dt><dd>${productName(product)}</dd></dl>
+<p class="note">${plan === 'periodic' ? 'The first debit is' : 'The deposit is'} paid now by card (sandbox card payment: no card is charged).</p>`,
+          plan === 'periodic' ? `Pay first debit of ${ngn(amount.kobo)}` : `Pay ${ngn(amount.kobo)} and start deposit`,
+        );
+      }),
+      submitRoute(kit, file, 'plan', ({ action: a }, c) => {
+        const r = kit.ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity });
         if (!r.ok) return failed(title, r.message);
-        const product: Product = a.plan === 'periodic' ? 'direct' : 'deposit';
         return done(
           title,
           a.plan === 'periodic' ? 'Periodic debit started' : 'Deposit started',
           html`<p>Your plan "${a.name}" is set up until ${formatDate(a.maturity)}. ${ngn(a.kobo)} was paid into your ${productName(product)}.</p>
 <dl><dt>New balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
         );
-      }
-      case 'withdraw':
-      case 'bank': {
-        const title = a.kind === 'withdraw' ? 'Withdraw' : 'Verify Bank Details';
-        const password = field(fields, 'password');
-        const again = (error: string): Answer => {
-          pending.state = 'open';
-          const content =
-            a.kind === 'withdraw'
-              ? withdrawDetails(c, a.kobo, a.account)
-              : html`<h1>Account verified</h1><dl><dt>Bank</dt><dd>${a.account.bankname}</dd><dt>Account</dt><dd>${a.account.accountno}</dd><dt>Account name</dt><dd>${a.account.accountname}</dd></dl>`;
-          const button = a.kind === 'withdraw' ? `Withdraw ${ngn(a.kobo)}` : 'Save this bank account';
-          return confirmForm(title, file, field(fields, 'token'), content, button, { password: true, error });
-        };
-        if (password === '') return again('Please enter your password.');
-        if (!(await verifyPassword(password, c.passwordHash))) {
-          pending.tries += 1;
-          if (pending.tries >= MAX_PASSWORD_TRIES) return failed(title, 'Too many wrong passwords. Please start again from the app.');
-          return again('That password is not right. Please try again.');
-        }
-        if (a.kind === 'bank') {
-          const r = ctx.store.setBankAccount(c, a.account);
-          if (!r.ok) return failed(title, r.message);
-          return done(
-            title,
-            'Bank account saved',
-            html`<p>Withdrawals will be paid to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>`,
-          );
-        }
-        const r = ctx.store.withdraw(c, a.kobo, a.account);
-        if (!r.ok) return failed(title, r.message);
-        return done(
-          title,
-          'Withdrawal successful',
-          html`<p>${ngn(a.kobo)} is on its way to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>
-<dl><dt>Current balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
-        );
-      }
-    }
+      }),
+    ];
   };
+  return [...routes('recstart.php', 'periodic'), ...routes('newtermdeposit.php', 'deposit')];
+}
 
-  const submit = (file: string): Route => ({
-    method: 'POST',
-    path: BASE + file,
-    kind: 'page',
-    handle: async (r: Incoming) => {
-      const fields = parseForm(r.body.toString('utf8'));
-      const pending = tokens.find(field(fields, 'token'), file);
-      if (!pending) {
-        return refusal('Mintora', 'This page has expired', 'Nothing was done. Please start again from the app.', 410);
-      }
-      if (pending.state === 'busy') {
-        return refusal('Mintora', 'Already in progress', 'This form is being processed; it will not be carried out twice.', 409);
-      }
-      if (pending.state === 'done' && pending.result) {
-        return answer(
-          pending.result.title,
-          html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${pending.result.body}`,
-        );
-      }
-      const c = ctx.store.findById(pending.customerId);
-      if (!c) return noCustomer('Mintora');
-      pending.state = 'busy';
-      try {
-        const outcome = await carryOut(file, pending, c, fields);
-        if ('status' in outcome) return outcome;
-        pending.state = 'done';
-        pending.result = outcome;
-        return answer(outcome.title, outcome.body);
-      } finally {
-        if (pending.state === 'busy') pending.state = 'open';
-      }
-    },
-  });
-
-  // --- histories and terms --------------------------------------------------------------------------
-
-  const history = (file: string, product: Product, title: string): Route => ({
-    method: 'GET',
-    path: BASE + file,
-    kind: 'page',
-    handle: ({ query }) => {
-      const c = customerOf(query);
-      if (!c) return noCustomer(title);
+/** A product's transactions, newest first. */
+function historyRoutes(kit: PageKit): Route[] {
+  const history = (file: string, product: Product, title: string): Route =>
+    customerPage(kit, file, title, (c) => {
       const rows = c.transactions
         .filter((t) => t.product === product)
         .sort((x, y) => y.at - x.at || y.id - x.id)
@@ -398,23 +446,30 @@ ${opts.password ? html`<label for="password">Your Mintora password</label><input
           (t) => html`<tr><td>${t.description}<span class="date">${formatMoment(t.at)}</span></td>
 <td class="num ${t.kobo < 0 ? 'debit' : 'credit'}">${t.kobo < 0 ? '-' : '+'}${ngn(Math.abs(t.kobo))}</td></tr>`,
         );
-      return answer(
+      return kit.answer(
         title,
         html`<div class="card"><h1>${title}</h1>
 <dl><dt>Customer</dt><dd>${c.name}</dd><dt>Balance</dt><dd>${ngn(c.balances[product])}</dd></dl>
 ${rows.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${rows}</tbody></table>`}</div>`,
       );
-    },
-  });
+    });
+  return [
+    history('savecurrenthistory.php', 'current', 'Mintora Current History'),
+    history('savedirecthistory.php', 'direct', 'Mintora Direct History'),
+    history('termdeposithistory.php', 'deposit', 'Term Deposit History'),
+  ];
+}
 
-  const terms: Route = {
-    method: 'GET',
-    path: `${BASE}terms.php`,
-    kind: 'page',
-    handle: () =>
-      answer(
-        'Terms and Conditions',
-        html`<div class="card"><h1>Mintora Terms and Conditions</h1>
+function termsRoutes(kit: PageKit): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: `${PAGES_PATH}terms.php`,
+      kind: 'page',
+      handle: () =>
+        kit.answer(
+          'Terms and Conditions',
+          html`<div class="card"><h1>Mintora Terms and Conditions</h1>
 <p>These terms apply to the Mintora Current, Mintora Direct and Mintora Deposit products.</p>
 <ol>
 <li>Mintora Current holds money without interest; you may withdraw it to your recorded bank account at any time.</li>
@@ -424,21 +479,19 @@ ${rows.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${r
 <li>Keep your password secret; Mintora staff will never ask for it.</li>
 </ol>
 <p class="note">This is the sandbox service: no real money moves and no card is charged.</p></div>`,
-      ),
-  };
+        ),
+    },
+  ];
+}
 
-  const files = ['fundcurrent.php', 'funddirect.php', 'withdraw.php', 'bankdetails.php', 'recstart.php', 'newtermdeposit.php'];
+export function pageRoutes(ctx: Context, tokens: FormTokens): Route[] {
+  const kit = new PageKit(ctx, tokens);
   return [
-    history('savecurrenthistory.php', 'current', 'Mintora Current History'),
-    history('savedirecthistory.php', 'direct', 'Mintora Direct History'),
-    history('termdeposithistory.php', 'deposit', 'Term Deposit History'),
-    terms,
-    fundPage('fundcurrent.php', 'current'),
-    fundPage('funddirect.php', 'direct'),
-    withdrawPage,
-    bankPage,
-    planPage('recstart.php', 'periodic'),
-    planPage('newtermdeposit.php', 'deposit'),
-    ...files.map(submit),
+    ...historyRoutes(kit),
+    ...termsRoutes(kit),
+    ...fundingRoutes(kit),
+    ...withdrawalRoutes(kit),
+    ...bankDetailsRoutes(kit),
+    ...planRoutes(kit),
   ];
 }

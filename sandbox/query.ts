@@ -7,6 +7,11 @@
 
 export type Fields = Record<string, string>;
 
+/** A field's value; '' when it is absent. */
+export function field(fields: Fields, key: string): string {
+  return fields[key] ?? '';
+}
+
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
 export function decodeComponent(text: string, plusAsSpace: boolean): string {

@@ -1,3 +1,4 @@
+import { parseForm } from './query';
 import type { Fields } from './query';
 import type { Store } from './store';
 
@@ -35,6 +36,11 @@ export interface Context {
   today(): string;
   /** The frame-ancestors sources of the hosted pages. */
   frameAncestors: string;
+}
+
+/** The request body read as a form. */
+export function formOf(request: Incoming): Fields {
+  return parseForm(request.body.toString('utf8'));
 }
 
 export function json(value: unknown, status = 200): Answer {

@@ -44,11 +44,11 @@ export interface SeedData {
   customers: SeedCustomer[];
 }
 
-const seedUrl = new URL('./seed.json', import.meta.url);
+const SEED_URL = new URL('./seed.json', import.meta.url);
 
 /** The fixture shipped beside the server. */
 export function loadDefaultSeed(): SeedData {
-  return JSON.parse(readFileSync(seedUrl, 'utf8')) as SeedData;
+  return JSON.parse(readFileSync(SEED_URL, 'utf8')) as SeedData;
 }
 
 function fail(what: string): never {

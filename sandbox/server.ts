@@ -5,7 +5,7 @@ import { Control, registerControl } from './control';
 import type { LogEntry, ScriptedAnswer } from './control';
 import { todayInLagos } from './dates';
 import { Origins } from './origins';
-import { FormTokens, pageRoutes } from './pages';
+import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword } from './passwords';
 import { parseQuery, pathOf, redactUrl } from './query';
 import { HTML_TYPE, JSON_TYPE } from './routes';
@@ -13,8 +13,6 @@ import type { Answer, Context, Route } from './routes';
 import { customersFromSeed, loadDefaultSeed } from './seed';
 import type { SeedData } from './seed';
 import { Store } from './store';
-
-export type { SeedData } from './seed';
 
 export interface SandboxOptions {
   /** Enables the /__control/ routes for tests (off by default). */
@@ -31,9 +29,11 @@ export interface SandboxOptions {
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
 
 const JSON_PREFIXES = ['/restapis/', '/test/'];
-const LOGGED_PREFIXES = ['/restapis/', '/test/', '/dash/moblieapp/'];
+const LOGGED_PREFIXES = [...JSON_PREFIXES, PAGES_PATH];
 
-const startsWithAny = (path: string, prefixes: readonly string[]) => prefixes.some((p) => path.startsWith(p));
+function startsWithAny(path: string, prefixes: readonly string[]): boolean {
+  return prefixes.some((p) => path.startsWith(p));
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -55,20 +55,9 @@ function send(reply: FastifyReply, answer: Answer): void {
   res.end(body);
 }
 
-export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const origins = new Origins(options.allowedOrigins ?? []);
-  const [customers, dummyHash] = await Promise.all([
-    customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword),
-    hashPassword('not a password of anyone'),
-  ]);
-  const store = new Store(customers);
-  const control = new Control(options.control === true);
-  const tokens = new FormTokens();
-  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors() };
-
+function createApp(logger: boolean | undefined): FastifyInstance {
   const app = Fastify({
-    logger: options.logger
+    logger: logger
       ? {
           serializers: {
             // Passwords travel in some queries: never write them to the log.
@@ -84,30 +73,36 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   // Every body is kept as raw bytes; each route decodes what it expects.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  return app;
+}
 
+/** Records the requests to the service's paths, as received, in the control log. */
+function logRequests(app: FastifyInstance, control: Control): void {
   const entries = new WeakMap<FastifyRequest, LogEntry>();
 
+  app.addHook('onRequest', async (request) => {
+    if (!startsWithAny(pathOf(request.url), LOGGED_PREFIXES)) return;
+    const entry: LogEntry = { method: request.method, url: request.url, body: '', at: Date.now() };
+    entries.set(request, entry);
+    control.record(entry);
+  });
+
+  // The body is read only after onRequest; the entry is already in the log and gets it here.
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    if (entry && Buffer.isBuffer(request.body)) entry.body = request.body.toString('utf8');
+  });
+}
+
+/** CORS for the JSON endpoints (and test control): allowed origins and their preflights. */
+function allowOrigins(app: FastifyInstance, origins: Origins, control: Control): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
-    if (startsWithAny(path, LOGGED_PREFIXES)) {
-      const entry: LogEntry = { method: request.method, url: request.url, body: '', at: Date.now() };
-      entries.set(request, entry);
-      control.record(entry);
-    }
     if (startsWithAny(path, JSON_PREFIXES) || (control.enabled && path.startsWith('/__control/'))) {
       reply.header('vary', 'Origin');
       const origin = request.headers.origin;
       if (origins.allows(origin)) reply.header('access-control-allow-origin', origin);
     }
-  });
-
-  app.addHook('preHandler', async (request) => {
-    const entry = entries.get(request);
-    if (entry && Buffer.isBuffer(request.body)) entry.body = request.body.toString('utf8');
-  });
-
-  app.addHook('onClose', async () => {
-    control.releaseAll();
   });
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -125,46 +120,54 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   };
   for (const prefix of JSON_PREFIXES) app.options(`${prefix}*`, preflight);
   if (control.enabled) app.options('/__control/*', preflight);
+}
 
-  /** Answers a request with the next scripted answer of its path, or the real handler's. */
-  const serve = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    handler: () => Answer | Promise<Answer>,
-    kind: 'json' | 'page',
-  ) => {
-    const script: ScriptedAnswer | undefined = control.enabled ? control.take(pathOf(request.url)) : undefined;
-    let answer: Answer;
-    if (script?.body !== undefined) {
-      answer = { status: 200, contentType: JSON_TYPE, body: script.body };
-    } else {
-      try {
-        answer = await handler();
-      } catch (err) {
-        request.log.error(err);
-        answer =
-          kind === 'json'
-            ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
-            : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
-      }
+/** Answers a request with the next scripted answer of its path, or the real handler's. */
+async function serve(
+  control: Control,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  handler: () => Answer | Promise<Answer>,
+  kind: 'json' | 'page',
+): Promise<void> {
+  const script: ScriptedAnswer | undefined = control.enabled ? control.take(pathOf(request.url)) : undefined;
+  let answer: Answer;
+  if (script?.body !== undefined) {
+    answer = { status: 200, contentType: JSON_TYPE, body: script.body };
+  } else {
+    try {
+      answer = await handler();
+    } catch (err) {
+      request.log.error(err);
+      answer =
+        kind === 'json'
+          ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
+          : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
     }
-    if (script) {
-      answer = { ...answer };
-      if (script.status !== undefined) answer.status = script.status;
-      if (script.contentType !== undefined) answer.contentType = script.contentType;
-      if (script.delayMs) await sleep(script.delayMs);
-      if (script.hang !== undefined) await control.hold(script.hang);
-    }
-    send(reply, answer);
-  };
+  }
+  if (script) {
+    answer = { ...answer };
+    if (script.status !== undefined) answer.status = script.status;
+    if (script.contentType !== undefined) answer.contentType = script.contentType;
+    if (script.delayMs) await sleep(script.delayMs);
+    if (script.hang !== undefined) await control.hold(script.hang);
+  }
+  send(reply, answer);
+}
 
-  const routes: Route[] = [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)];
+/** Registers the endpoints and pages, and the JSON 404 for every other path. */
+function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Control): void {
+  app.addHook('onClose', async () => {
+    control.releaseAll();
+  });
+
   for (const route of routes) {
     app.route({
       method: route.method,
       url: route.path,
       handler: (request, reply) =>
         serve(
+          control,
           request,
           reply,
           () =>
@@ -180,13 +183,31 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   // Unknown paths can be scripted too; otherwise they are a JSON 404.
   app.setNotFoundHandler((request, reply) =>
     serve(
+      control,
       request,
       reply,
       () => ({ status: 404, contentType: JSON_TYPE, body: JSON.stringify({ error: 'Not found' }) }),
       'json',
     ),
   );
+}
 
+export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const origins = new Origins(options.allowedOrigins ?? []);
+  const [customers, dummyHash] = await Promise.all([
+    customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword),
+    hashPassword('not a password of anyone'),
+  ]);
+  const store = new Store(customers);
+  const control = new Control(options.control === true);
+  const tokens = new FormTokens();
+  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors() };
+
+  const app = createApp(options.logger);
+  logRequests(app, control);
+  allowOrigins(app, origins, control);
+  serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)], control);
   if (control.enabled) {
     registerControl(app, control, store, () => {
       store.reset();
@@ -194,7 +215,6 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       control.reset();
     });
   }
-
   return app;
 }
 

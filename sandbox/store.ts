@@ -1,5 +1,5 @@
 import { formatDate } from './dates';
-import { breakCharge, formatKobo, MAX_BALANCE_KOBO } from './money';
+import { breakCharge, MAX_BALANCE_KOBO, ngn } from './money';
 
 // The in-memory store. Every change of a balance happens inside one synchronous method, which checks
 // what it needs (the customer is still on record, the balance suffices) at the moment it applies the
@@ -67,11 +67,7 @@ export function productName(product: Product): string {
   return PRODUCT_NAMES[product];
 }
 
-function ngn(kobo: number): string {
-  return `NGN ${formatKobo(kobo)}`;
-}
-
-export function sameAccount(a: BankAccount | null, b: BankAccount | null): boolean {
+function sameAccount(a: BankAccount | null, b: BankAccount | null): boolean {
   if (a === null || b === null) return a === b;
   return a.bankcode === b.bankcode && a.accountno === b.accountno && a.accountname === b.accountname;
 }
@@ -137,15 +133,18 @@ export class Store {
     return this.byId.get(c.id) === c;
   }
 
-  firstCustomer(): Customer | undefined {
-    return this.customers[0];
-  }
-
   // --- accounts -----------------------------------------------------------------------------------
 
+  /** Why a new account cannot take this username or e-mail address; null when it can. */
+  whyTaken(username: string, email: string): string | null {
+    if (this.findByUsername(username)) return `The username "${username}" is already taken.`;
+    if (this.findByEmail(email)) return 'An account with this e-mail address already exists.';
+    return null;
+  }
+
   register(n: NewCustomer): Outcome<{ customer: Customer }> {
-    if (this.findByUsername(n.username)) return { ok: false, message: `The username "${n.username}" is already taken.` };
-    if (this.findByEmail(n.email)) return { ok: false, message: 'An account with this e-mail address already exists.' };
+    const taken = this.whyTaken(n.username, n.email);
+    if (taken !== null) return { ok: false, message: taken };
     if (n.referrer && !this.isCurrent(n.referrer)) return { ok: false, message: 'Please try again.' };
     const id = String(Math.max(1000, ...this.customers.map((c) => Number(c.id)).filter(Number.isSafeInteger)) + 1);
     const customer: Customer = {

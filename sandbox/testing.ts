@@ -10,7 +10,7 @@ export function startSandbox(options: SandboxOptions = {}): Promise<FastifyInsta
 }
 
 /** RFC 3986 query component, as the client writes it. */
-export function enc(value: string): string {
+function enc(value: string): string {
   return Array.from(new TextEncoder().encode(value), (b) =>
     /[A-Za-z0-9\-._~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
   ).join('');
@@ -45,7 +45,7 @@ export async function customer(
   return res.json();
 }
 
-export function form(fields: Record<string, string>): string {
+function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
