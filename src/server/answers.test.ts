@@ -87,6 +87,17 @@ describe('readSignIn', () => {
     expect(Object.keys(answer.profile)).toHaveLength(12);
   });
 
+  it('reads a null text as absent (an empty column), but still fails a number, object or array', () => {
+    const answer = readSignIn({ value: 1, message: null, username: 'bayo', bankname: null, accountno: null });
+    expect(answer.message).toBeUndefined();
+    expect(answer.profile).toMatchObject({ username: 'bayo', bankname: undefined, accountno: undefined });
+    for (const wrong of [0, {}, [], true]) {
+      expect(() => readSignIn({ value: 1, username: 'bayo', accountno: wrong })).toThrow(AnswerError);
+    }
+    expect(readList([{ subject: null, message: 'Hi' }], ['subject', 'message'] as const)).toEqual([
+      { subject: undefined, message: 'Hi' },
+    ]);
+  });
   it('checks the profile on refusal too', () => {
     expect(readSignIn({ value: 0, message: 'Wrong password' }).value).toBe(0);
     expect(() => readSignIn({ value: 0, message: 'Wrong password', id: 42 })).toThrow(AnswerError);

@@ -122,10 +122,14 @@ function hasOwn(obj: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(obj, key);
 }
 
-/** A text field: a JSON string, or absent. */
+/**
+ * A text field: a JSON string, or absent. `null` reads as absent too: a database sends it for an empty
+ * column (a customer without a bank account), and failing the whole answer for it would lock that customer out.
+ */
 function readText(obj: JsonObject, key: string): string | undefined {
   if (!hasOwn(obj, key)) return undefined;
   const v = obj[key];
+  if (v === null) return undefined;
   if (typeof v !== 'string') throw new AnswerError(`field "${key}" is not a string`);
   return v;
 }
