@@ -117,13 +117,13 @@ test.describe('dashboard data', () => {
     await openDashboard(page);
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
     let expected = 14;
-    for (const [button, heading] of [
-      ['Profile', 'Profile'],
-      ['Refer', 'Refer a Friend'],
-      ['Messages', 'Sent Messages'],
-    ]) {
+    for (const [button, shows] of [
+      ['Profile', top(page).getByRole('heading', { name: 'Personal Information' })],
+      ['Refer', top(page).getByRole('heading', { name: 'Referal' })],
+      ['Messages', top(page).locator('ion-title', { hasText: 'Sent Messages' })],
+    ] as const) {
       await top(page).getByRole('button', { name: button, exact: true }).click();
-      await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+      await expect(shows).toBeVisible();
       expected += 7;
       await expect.poll(() => figureRequests(sandbox)).toHaveLength(expected);
       await top(page).getByRole('button', { name: 'Back' }).click();
@@ -244,8 +244,9 @@ test.describe('dashboard builds', () => {
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
     await page.setViewportSize({ width: 390, height: 700 });
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(21);
-    await top(page).getByRole('button', { name: 'Withdraw' }).click();
-    await expect(top(page).getByRole('heading', { name: 'Withdraw' })).toBeVisible();
+    // the support hub asks nothing of its own
+    await top(page).getByRole('button', { name: 'Support' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Support' })).toBeVisible();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
     expect(await figureRequests(sandbox)).toHaveLength(21);

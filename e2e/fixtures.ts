@@ -94,12 +94,30 @@ export class PageRecord {
   }
 }
 
+/** What the page's Content-Security-Policy refused (the browser reports each refusal on the console). */
+export class PolicyRecord {
+  violations: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (m: ConsoleMessage) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) this.violations.push(m.text());
+    });
+  }
+  /** The refusals so far, which a test that provokes them has expected. */
+  take(): string[] {
+    const taken = this.violations;
+    this.violations = [];
+    return taken;
+  }
+}
+
 interface WorkerServers {
   sandbox: Sandbox;
   appBase: string;
 }
 
-export const test = base.extend<{ sandbox: Sandbox; record: PageRecord }, { servers: WorkerServers }>({
+export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: PolicyRecord }, { servers: WorkerServers }>({
+  // the service worker is tested on its own (pwa.e2e.ts); elsewhere it would stand between the page and the routing to the sandbox
+  serviceWorkers: 'block',
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -128,6 +146,11 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord }, { serv
     const record = new PageRecord(page);
     await use(record);
     expect(record.errors, 'uncaught errors in the page').toEqual([]);
+  }, { auto: true }],
+  policy: [async ({ page }, use) => {
+    const policy = new PolicyRecord(page);
+    await use(policy);
+    expect(policy.violations, 'Content-Security-Policy violations').toEqual([]);
   }, { auto: true }],
 });
 
@@ -184,3 +207,29 @@ export const adaSession: Session = {
   accounttype: 'Savings',
   id: '1001',
 };
+
+/**
+ * The colours the product fixes, whose contrast with white is what it is: deep orange, the blues and
+ * light blues, the red toast and accent, the light green of "Verify" (with the shades our buttons use).
+ */
+const brandColours = ['#ff5722', '#2196f3', '#03a9f4', '#f44336', '#ff5252', '#e1f5fe', '#b3e5fc', '#81d4fa', '#4fc3f7', '#29b6f6', '#0288d1', '#8bc34a', '#7cb342', '#689f38'];
+
+/**
+ * axe's findings on the page as shown: rule, then the elements. Contrast findings are kept unless the
+ * colours involved are the brand's.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  // hosted pages are the service's own documents, not the client's
+  const result = await new AxeBuilder({ page }).exclude('iframe.hosted-frame').analyze();
+  const found: string[] = [];
+  for (const v of result.violations) {
+    const nodes = v.nodes.filter((n) => {
+      if (v.id !== 'color-contrast') return true;
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return !brandColours.includes(data.fgColor ?? '') && !brandColours.includes(data.bgColor ?? '');
+    });
+    if (nodes.length) found.push(`${v.id}: ${nodes.map((n) => `${n.target.join(' >>> ')} ${n.html.slice(0, 90)}`).join(', ')}`);
+  }
+  return found;
+}

@@ -112,10 +112,10 @@ test.describe('sign-in form', () => {
   test('"Forgot password?" opens the reset screen above sign-in; "Create Account >>" replaces it', async ({ page }) => {
     await openLogin(page);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
-    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await expect(page.getByText('To reset your password, kindly enter your email below')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Create Account >>' }).click();
-    await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   });
 });

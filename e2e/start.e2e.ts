@@ -32,9 +32,9 @@ test.describe('splash and welcome', () => {
     await page.clock.install();
     await openApp(page);
     await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('Refer'));
-    await expect(page.getByRole('heading', { name: 'Refer a Friend' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Referal' })).toBeVisible();
     await page.clock.runFor(6000);
-    await expect(page.getByRole('heading', { name: 'Refer a Friend' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Referal' })).toBeVisible();
     await expect(page.getByText(welcomeTitle)).toHaveCount(0);
   });
 
@@ -120,7 +120,7 @@ test.describe('busy pause', () => {
     await page.clock.runFor(200);
     await expect(busy).toHaveCount(0);
     expect(await paused()).toBe(true);
-    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await expect(page.getByText('To reset your password, kindly enter your email below')).toBeVisible();
 
     // back during the pause closes the pause; its own close then leaves the screen alone
     await page.evaluate(() => delete (window as unknown as { paused?: boolean }).paused);
@@ -130,6 +130,6 @@ test.describe('busy pause', () => {
     await expect(busy).toHaveCount(0);
     await page.clock.runFor(2100);
     await expect.poll(paused).toBe(true);
-    await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+    await expect(page.getByText('To reset your password, kindly enter your email below')).toBeVisible();
   });
 });

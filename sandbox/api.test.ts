@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
+import { customer, getJson, PASSWORD, postForm, qs, registerRequest, signInRequest, startSandbox } from './testing';
 
 let app: FastifyInstance;
 
@@ -14,23 +14,8 @@ beforeEach(async () => {
 
 const PROFILE_KEYS = ['email', 'name', 'username', 'saved', 'invested', 'msaved', 'bonus', 'bankname', 'accountname', 'accountno', 'accounttype', 'id'];
 
-function signIn(username: string, password: string) {
-  return postForm(app, '/test/api_verification.php', { flag: '1', username, password, fcm_token: 'stub_push_code' });
-}
-
-function register(fields: Partial<Record<string, string>>) {
-  return postForm(app, '/test/api_verification.php', {
-    flag: '2',
-    name: 'Chinwe Eze',
-    email: 'chinwe@mintora.test',
-    username: 'chinwe',
-    mobile: '08012345678',
-    referral: '',
-    password: 'pw',
-    fcm_token: 'stub_push_code',
-    ...fields,
-  } as Record<string, string>);
-}
+const signIn = (username: string, password: string) => signInRequest(app, username, password);
+const register = (fields: Partial<Record<string, string>>) => registerRequest(app, fields);
 
 const get = (path: string, fields: Record<string, string>) => getJson(app, `${path}?${qs(fields)}`);
 
@@ -77,69 +62,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('registration', () => {
-  it('creates a customer who can sign in, decoding the form body (spaces as "+")', async () => {
-    const password = 'a+b&c=d é';
-    const done = (await register({ name: 'Chinwe  Eze', password, referral: 'ada' })).json();
-    expect(done.value).toBe(1);
-    const body = (await signIn('chinwe', password)).json();
-    expect(body).toMatchObject({ value: 1, name: 'Chinwe  Eze', msaved: '0.00', accountno: '' });
-    expect((await signIn('chinwe', 'a b&c=d é')).json().value).toBe(0);
-    expect((await customer(app, 'ada')).referrals).toBe(4);
-    expect(await get('/restapis/refferal.php', { username: 'ada' })).toEqual({ data: '4' });
-  });
-
-  it.each([
-    ['a taken username (any case)', { username: 'ADA' }, /taken/],
-    ['a taken e-mail', { email: 'Bayo@mintora.test' }, /e-mail/],
-    ['an unknown referral', { referral: 'ghost' }, /referral/],
-    ['an empty password', { password: '' }, /password/],
-    ['an invalid e-mail', { email: 'chinwe.mintora.test' }, /e-mail/],
-    ['an empty name', { name: '  ' }, /name/],
-    ['an empty username', { username: '' }, /username/],
-    ['a username with a space', { username: 'chi nwe' }, /spaces/],
-  ])('refuses %s', async (_, fields, message) => {
-    const body = (await register(fields)).json();
-    expect(body.value).toBe(0);
-    expect(body.message).toMatch(message);
-    expect((await signIn('chinwe', 'pw')).json().value).toBe(0);
-  });
-
-  it('never registers the same username twice when two requests race', async () => {
-    const answers = await Promise.all([register({}), register({ email: 'other@mintora.test' })]);
-    expect(answers.map((r) => r.json().value).sort()).toEqual([0, 1]);
-  });
-});
-
-describe('password reset and change', () => {
-  it('answers a reset for a known e-mail only', async () => {
-    const known = (await get('/restapis/resetpass.php', { email: 'ada@mintora.test' })) as { value: number; message: string };
-    expect(known.value).toBe(1);
-    expect(known.message).toMatch(/sent/);
-    expect(await get('/restapis/resetpass.php', { email: 'ghost@mintora.test' })).toMatchObject({ value: 0 });
-  });
-
-  const change = (fields: Partial<Record<string, string>>) =>
-    get('/restapis/cpasswordapi.php', { username: 'ada', userid: '1001', oldpass: PASSWORD, newpass: 'n&w', conpass: 'n&w', ...fields } as Record<string, string>);
-
-  it('changes the password: the new one signs in, the old one no longer', async () => {
-    expect(await change({})).toMatchObject({ value: 1 });
-    expect((await signIn('ada', 'n&w')).json().value).toBe(1);
-    expect((await signIn('ada', PASSWORD)).json().value).toBe(0);
-  });
-
-  it.each([
-    ['a userid of another customer', { userid: '1002' }],
-    ['an unknown username', { username: 'ghost' }],
-    ['a wrong old password', { oldpass: 'wrong' }],
-    ['a confirmation that differs', { conpass: 'n&W' }],
-    ['an empty new password', { newpass: '', conpass: '' }],
-  ])('refuses %s and keeps the old password', async (_, fields) => {
-    expect(await change(fields)).toMatchObject({ value: 0 });
-    expect((await signIn('ada', PASSWORD)).json().value).toBe(1);
-  });
-});
-
 describe('figures and lists', () => {
   it.each([
     ['usercurrent.php', '25,000.00'],
@@ -182,7 +104,7 @@ describe('figures and lists', () => {
     expect(sent).toHaveLength(3);
     expect(sent[0]).toEqual({ subject, message: body });
     const inbox = (await get('/restapis/myinbox.php', { username: 'ada' })) as unknown[];
-    expect(inbox).toHaveLength(2);
+    expect(inbox).toHaveLength(4);
     for (const m of inbox) expect(m).toEqual({ subject: expect.any(String), message: expect.any(String) });
   });
 

@@ -1,16 +1,15 @@
+import { changePassword, register, resetPassword, UNKNOWN_ACCOUNT } from './accounts';
 import { formatKobo, ngn, parseAmount } from './money';
-import { hashPassword, verifyPassword } from './passwords';
+import { verifyPassword } from './passwords';
 import { field } from './query';
 import type { Fields } from './query';
 import { formOf, json, outcome } from './routes';
+import { checkPassword, LOCKED_MESSAGE } from './tries';
 import type { Answer, Context, Route } from './routes';
 import type { Customer } from './store';
 
 // The JSON endpoints. Refusals are outcome answers ({value: 0, message}); a customer named by an
 // unknown (or empty) username gets zero figures and empty lists.
-
-const UNKNOWN_ACCOUNT = 'We could not find your account. Please sign in again.';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function figure(data: string): Answer {
   return json({ data });
@@ -47,56 +46,11 @@ async function signIn(ctx: Context, f: Fields): Promise<Answer> {
   return json({ value: 1, message: `Welcome back, ${c.name}.`, ...profile(c) });
 }
 
-async function register(ctx: Context, f: Fields): Promise<Answer> {
-  const name = field(f, 'name').trim();
-  const email = field(f, 'email');
-  const username = field(f, 'username');
-  const referral = field(f, 'referral').trim();
-  const password = field(f, 'password');
-  if (name === '') return outcome(0, 'Please enter your full name.');
-  if (!EMAIL.test(email)) return outcome(0, 'Please enter a valid e-mail address.');
-  if (username === '') return outcome(0, 'Please choose a username.');
-  if (/[\s@]/.test(username)) return outcome(0, 'A username cannot contain spaces or "@".');
-  if (username.length > 50) return outcome(0, 'A username can have at most 50 characters.');
-  if (password === '') return outcome(0, 'Please choose a password.');
-  const early = checkNew(ctx, email, username, referral);
-  if (early) return early;
-  const passwordHash = await hashPassword(password);
-  const referrer = referral === '' ? null : ctx.store.findByUsername(referral);
-  // The referrer may have gone (a reset) while the password was hashed.
-  if (referrer === undefined) return outcome(0, unknownReferral(referral));
-  const done = ctx.store.register({ name, email, username, mobile: field(f, 'mobile'), referrer, passwordHash });
-  if (!done.ok) return outcome(0, done.message);
-  return outcome(1, `Your account has been created. You can now sign in as ${username}.`);
-}
-
-function unknownReferral(referral: string): string {
-  return `The referral username "${referral}" is not known.`;
-}
-
-/** Refusals found before the slow password hash; the store checks the names again when it adds the record. */
-function checkNew(ctx: Context, email: string, username: string, referral: string): Answer | null {
-  const taken = ctx.store.whyTaken(username, email);
-  if (taken !== null) return outcome(0, taken);
-  if (referral !== '' && !ctx.store.findByUsername(referral)) return outcome(0, unknownReferral(referral));
-  return null;
-}
-
-async function changePassword(ctx: Context, q: Fields): Promise<Answer> {
-  const c = ctx.store.findByUsername(field(q, 'username'));
-  if (!c || c.id !== field(q, 'userid')) return outcome(0, UNKNOWN_ACCOUNT);
-  const newpass = field(q, 'newpass');
-  if (newpass === '') return outcome(0, 'Please enter a new password.');
-  if (newpass !== field(q, 'conpass')) return outcome(0, 'The new password and its confirmation do not match.');
-  const checked = c.passwordHash;
-  if (!(await verifyPassword(field(q, 'oldpass'), checked))) return outcome(0, 'Your old password is not right.');
-  const done = ctx.store.changePassword(c, checked, await hashPassword(newpass));
-  return done.ok ? outcome(1, 'Your password has been changed.') : outcome(0, done.message);
-}
-
 async function transfer(ctx: Context, q: Fields): Promise<Answer> {
   const from = ctx.store.findByUsername(field(q, 'username'));
   if (!from) return outcome(0, UNKNOWN_ACCOUNT);
+  const paused = ctx.tries.refusal(from.id);
+  if (paused !== null) return outcome(0, paused);
   const receiver = field(q, 'reciever');
   if (receiver === '') return outcome(0, 'Please enter the username of the receiver.');
   const to = ctx.store.findByUsername(receiver);
@@ -106,7 +60,8 @@ async function transfer(ctx: Context, q: Fields): Promise<Answer> {
   if (!amount.ok) return outcome(0, amount.message);
   const password = field(q, 'password');
   if (password === '') return outcome(0, 'Please enter your password to confirm the transfer.');
-  if (!(await verifyPassword(password, from.passwordHash))) return outcome(0, 'Your password is not right.');
+  const checked = await checkPassword(ctx.tries, from.id, () => verifyPassword(password, from.passwordHash));
+  if (!checked.right) return outcome(0, checked.locked ? LOCKED_MESSAGE : 'Your password is not right.');
   // The balance is checked again, with the debit, after the password check.
   const done = ctx.store.transfer(from, to, amount.kobo);
   if (!done.ok) return outcome(0, done.message);
@@ -119,6 +74,8 @@ async function transfer(ctx: Context, q: Fields): Promise<Answer> {
 function exchange(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
+  const paused = ctx.tries.refusal(c.id);
+  if (paused !== null) return outcome(0, paused);
   const amount = parseAmount(field(q, 'amount'));
   if (!amount.ok) return outcome(0, amount.message);
   const done = ctx.store.exchange(c, amount.kobo);
@@ -132,6 +89,8 @@ function exchange(ctx: Context, q: Fields): Answer {
 function breakSavings(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
+  const paused = ctx.tries.refusal(c.id);
+  if (paused !== null) return outcome(0, paused);
   const amount = parseAmount(field(q, 'amount'));
   if (!amount.ok) return outcome(0, amount.message);
   const done = ctx.store.breakSavings(c, amount.kobo);
@@ -143,6 +102,14 @@ function breakSavings(ctx: Context, q: Fields): Answer {
   );
 }
 
+const MAX_SUBJECT = 200;
+const MAX_BODY = 5000;
+
+/** Length as a reader counts it: code points, not UTF-16 units. */
+function characters(text: string): number {
+  return [...text].length;
+}
+
 function newMessage(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
@@ -150,6 +117,12 @@ function newMessage(ctx: Context, q: Fields): Answer {
   const body = field(q, 'body');
   if (subject.trim() === '') return outcome(0, 'Please enter a subject for your message.');
   if (body.trim() === '') return outcome(0, 'Please write your message.');
+  if (characters(subject) > MAX_SUBJECT) {
+    return outcome(0, `The subject is too long: at most ${MAX_SUBJECT} characters, please.`);
+  }
+  if (characters(body) > MAX_BODY) {
+    return outcome(0, `The message is too long: at most ${MAX_BODY.toLocaleString('en-US')} characters, please.`);
+  }
   ctx.store.addSentMessage(c, { subject, message: body });
   return outcome(1, 'Your message has been sent. We will reply in your inbox.');
 }
@@ -181,11 +154,7 @@ export function apiRoutes(ctx: Context): Route[] {
         return outcome(0, 'Unknown request.');
       },
     },
-    get('/restapis/resetpass.php', (q) => {
-      const c = ctx.store.findByEmail(field(q, 'email'));
-      if (!c) return outcome(0, 'No account uses this e-mail address.');
-      return outcome(1, `A password reset link has been sent to ${c.email}.`);
-    }),
+    get('/restapis/resetpass.php', (q) => resetPassword(ctx, q)),
     get('/restapis/cpasswordapi.php', (q) => changePassword(ctx, q)),
     amountFigure('/restapis/usercurrent.php', (c) => c.balances.current),
     amountFigure('/restapis/usersavings.php', (c) => c.balances.direct),

@@ -162,13 +162,16 @@ function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ error });
 }
 
+const SCRIPT_BODY_LIMIT = 8 * 1024 * 1024;
+
 export function registerControl(
   app: FastifyInstance,
   control: Control,
   store: Store,
   resetAll: () => void,
 ): void {
-  app.post('/__control/script', async (request, reply) => {
+  // room for scripted answers of several megabytes (large-answer tests)
+  app.post('/__control/script', { bodyLimit: SCRIPT_BODY_LIMIT }, async (request, reply) => {
     const script = parseScript(jsonBody(request));
     if (typeof script === 'string') return refuse(reply, 400, script);
     control.queue(script.path, script.answers);

@@ -24,6 +24,8 @@ const app = await buildSandbox({
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== ''),
+  // no mail leaves the sandbox: what it would have said is printed instead
+  onMail: (m) => console.log(`Mail to ${m.to} (not sent): "${m.subject}"\n  ${m.text}`),
 });
 
 const address = await app.listen({ port: port(env.SANDBOX_PORT), host: env.SANDBOX_HOST || '127.0.0.1' });

@@ -57,7 +57,8 @@ describe('formatKobo and the break charge', () => {
 
   it.each([
     [1000000, 50000],
-    [1, 0],
+    [1, 1], // at least 1 kobo
+    [9, 1],
     [10, 1], // 0.5 kobo rounds up
     [29, 1],
     [30, 2],

@@ -66,7 +66,7 @@ export function ngn(kobo: number): string {
   return `NGN ${formatKobo(kobo)}`;
 }
 
-/** 5% of an amount in kobo, rounded half up to the kobo. */
+/** 5% of an amount in kobo, rounded half up to the kobo, and never less than 1 kobo. */
 export function breakCharge(kobo: number): number {
-  return Math.floor((kobo * 5 + 50) / 100);
+  return Math.max(1, Math.floor((kobo * 5 + 50) / 100));
 }

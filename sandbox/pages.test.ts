@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate, todayInLagos } from './dates';
-import { customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
+import { customer, getJson, PASSWORD, postForm, qs, registerRequest, startSandbox } from './testing';
 
 let app: FastifyInstance;
 
@@ -226,9 +226,7 @@ describe('histories, terms and page safety', () => {
 
   it('escapes every value it shows', async () => {
     const name = '<img src=x onerror=alert(1)>"\'&';
-    await postForm(app, '/test/api_verification.php', {
-      flag: '2', name, email: 'x@mintora.test', username: 'x', mobile: '', referral: '', password: 'p',
-    });
+    expect((await registerRequest(app, { name, email: 'x@mintora.test', username: 'x' })).json().value).toBe(1);
     const id = (await customer(app, 'x')).id;
     const pages = [
       await open('fundcurrent.php', { userid: id, amount: '10' }),

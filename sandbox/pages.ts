@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { findBank, resolveAccountName } from './banks';
 import { formatDate, formatMoment, isIsoDate } from './dates';
 import { html, Html, page } from './html';
-import { ngn, parseAmount } from './money';
+import { ngn, parseAmount, type AmountResult } from './money';
 import { verifyPassword } from './passwords';
 import { field } from './query';
+import { checkPassword, LOCKED_MESSAGE } from './tries';
 import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
 import type { Answer, Context, Route } from './routes';
@@ -17,8 +18,8 @@ import type { BankAccount, Customer, Product } from './store';
 
 export const PAGES_PATH = '/dash/moblieapp/';
 const TOKEN_TTL_MS = 30 * 60_000;
-const MAX_TOKENS = 5_000;
-const MAX_PASSWORD_TRIES = 5;
+/** Open forms per customer: a new one beyond this replaces that customer's oldest, never another's. */
+export const MAX_FORMS_PER_CUSTOMER = 20;
 
 interface Frequency {
   days: number;
@@ -50,7 +51,6 @@ interface PendingForm<A extends Action = Action> {
   customerId: string;
   action: A;
   state: 'open' | 'busy' | 'done';
-  tries: number;
   expires: number;
   result?: Finished;
 }
@@ -65,12 +65,15 @@ export class FormTokens {
 
   issue(page: string, customerId: string, action: Action): string {
     const now = Date.now();
+    // oldest first: expired forms go, then this customer's oldest beyond the cap
     for (const [t, f] of this.forms) {
-      if (f.expires < now || this.forms.size >= MAX_TOKENS) this.forms.delete(t);
+      if (f.expires < now) this.forms.delete(t);
       else break;
     }
+    const mine = [...this.forms].filter(([, f]) => f.customerId === customerId);
+    for (const [t] of mine.slice(0, Math.max(0, mine.length - MAX_FORMS_PER_CUSTOMER + 1))) this.forms.delete(t);
     const token = randomBytes(18).toString('base64url');
-    this.forms.set(token, { page, customerId, action, state: 'open', tries: 0, expires: now + TOKEN_TTL_MS });
+    this.forms.set(token, { page, customerId, action, state: 'open', expires: now + TOKEN_TTL_MS });
     return token;
   }
 
@@ -210,7 +213,8 @@ function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind:
 
 /**
  * The password typed on a confirm form. Missing or wrong, the form is shown again with the error and
- * stays open, until the last of MAX_PASSWORD_TRIES wrong ones voids it. null: the password is right.
+ * stays open; the wrong ones count against the customer (not the form), and the one that pauses the
+ * customer's money operations voids it. null: the password is right.
  */
 async function refusePassword(
   kit: PageKit,
@@ -226,15 +230,30 @@ async function refusePassword(
   };
   const password = field(fields, 'password');
   if (password === '') return again('Please enter your password.');
-  if (!(await verifyPassword(password, c.passwordHash))) {
-    pending.tries += 1;
-    if (pending.tries >= MAX_PASSWORD_TRIES) return failed(form.title, 'Too many wrong passwords. Please start again from the app.');
-    return again('That password is not right. Please try again.');
-  }
-  return null;
+  const checked = await checkPassword(kit.ctx.tries, c.id, () => verifyPassword(password, c.passwordHash));
+  if (checked.right) return null;
+  if (checked.locked) return failed(form.title, LOCKED_MESSAGE);
+  return again('That password is not right. Please try again.');
 }
 
 // --- page families --------------------------------------------------------------------------------
+
+/** Largest single card payment the gateway takes: NGN 10,000,000.00. */
+const PAYMENT_CEILING_KOBO = 1_000_000_000;
+
+/** An amount paid by card on a hosted page: a valid amount, at most the payment ceiling. */
+function paymentAmount(text: string): AmountResult {
+  const amount = parseAmount(text);
+  if (amount.ok && amount.kobo > PAYMENT_CEILING_KOBO) {
+    return { ok: false, message: `A single payment can be at most ${ngn(PAYMENT_CEILING_KOBO)}.` };
+  }
+  return amount;
+}
+
+/** A plan's maturity: a real date after today. */
+function isFutureDate(kit: PageKit, maturity: string): boolean {
+  return isIsoDate(maturity) && maturity > kit.ctx.today();
+}
 
 /** Fund Current or Direct: a sandbox card payment. */
 function fundingRoutes(kit: PageKit): Route[] {
@@ -242,7 +261,7 @@ function fundingRoutes(kit: PageKit): Route[] {
     const title = `Fund ${productName(product)}`;
     return [
       customerPage(kit, file, title, (c, query) => {
-        const amount = parseAmount(field(query, 'amount'));
+        const amount = paymentAmount(field(query, 'amount'));
         if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
         const token = kit.tokens.issue(file, c.id, { kind: 'fund', product, kobo: amount.kobo });
         return kit.confirmForm(
@@ -282,6 +301,8 @@ function withdrawalRoutes(kit: PageKit): Route[] {
 
   return [
     customerPage(kit, file, title, (c, query) => {
+      const paused = kit.ctx.tries.refusal(c.id);
+      if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       if (!c.bank || c.bank.accountno.length < 2) {
         return kit.refusal(
           title,
@@ -332,6 +353,8 @@ function bankDetailsRoutes(kit: PageKit): Route[] {
 
   return [
     customerPage(kit, file, title, (c, query) => {
+      const paused = kit.ctx.tries.refusal(c.id);
+      if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       const accountno = field(query, 'accountno');
       if (!/^[0-9]{10}$/.test(accountno)) {
         return kit.refusal(title, 'Invalid account number', 'The account number must be exactly 10 digits.');
@@ -385,7 +408,7 @@ function planRoutes(kit: PageKit): Route[] {
     const product: Product = plan === 'periodic' ? 'direct' : 'deposit';
     return [
       customerPage(kit, file, title, (c, query) => {
-        const amount = parseAmount(field(query, 'amount'));
+        const amount = paymentAmount(field(query, 'amount'));
         if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
         const name = field(query, 'plan').trim();
         if (name === '') return kit.refusal(title, 'Plan name missing', 'Please give your plan a name.');
@@ -397,7 +420,7 @@ function planRoutes(kit: PageKit): Route[] {
           }
         }
         const maturity = field(query, 'maturity');
-        if (!isIsoDate(maturity) || maturity <= kit.ctx.today()) {
+        if (!isFutureDate(kit, maturity)) {
           return kit.refusal(title, 'Invalid maturity date', 'Please choose a maturity date in the future.');
         }
         const token = kit.tokens.issue(file, c.id, {
@@ -421,6 +444,8 @@ function planRoutes(kit: PageKit): Route[] {
         );
       }),
       submitRoute(kit, file, 'plan', ({ action: a }, c) => {
+        // the page may have been open across midnight
+        if (!isFutureDate(kit, a.maturity)) return failed(title, 'The maturity date is no longer in the future. Please start again from the app.');
         const r = kit.ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity });
         if (!r.ok) return failed(title, r.message);
         return done(

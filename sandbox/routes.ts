@@ -1,6 +1,8 @@
 import { parseForm } from './query';
 import type { Fields } from './query';
+import type { Mail } from './accounts';
 import type { Store } from './store';
+import type { PasswordTries } from './tries';
 
 // What every endpoint and hosted page is: a path and a function from the request to an answer.
 
@@ -36,6 +38,10 @@ export interface Context {
   today(): string;
   /** The frame-ancestors sources of the hosted pages. */
   frameAncestors: string;
+  /** Wrong passwords per customer, and the pause of their money operations. */
+  tries: PasswordTries;
+  /** Hands on a mail the service would have sent (the sandbox only logs it). */
+  mail(mail: Mail): void;
 }
 
 /** The request body read as a form. */

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Mail } from './accounts';
 import { apiRoutes } from './api';
 import { Control, registerControl } from './control';
 import type { LogEntry, ScriptedAnswer } from './control';
@@ -13,6 +14,7 @@ import type { Answer, Context, Route } from './routes';
 import { customersFromSeed, loadDefaultSeed } from './seed';
 import type { SeedData } from './seed';
 import { Store } from './store';
+import { PasswordTries } from './tries';
 
 export interface SandboxOptions {
   /** Enables the /__control/ routes for tests (off by default). */
@@ -24,6 +26,8 @@ export interface SandboxOptions {
   /** Origins allowed besides loopback, capacitor://localhost and https://localhost. */
   allowedOrigins?: string[];
   logger?: boolean;
+  /** Receives the mails the service would have sent; with `logger` they are also logged. */
+  onMail?: (mail: Mail) => void;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
@@ -68,6 +72,8 @@ function createApp(logger: boolean | undefined): FastifyInstance {
     routerOptions: { querystringParser: parseQuery },
     // Some GET endpoints move money: a HEAD must not run them.
     exposeHeadRoutes: false,
+    // A new message travels in its query: 5,000 characters may be 60 KB once percent-encoded.
+    http: { maxHeaderSize: 96 * 1024 },
   });
 
   // Every body is kept as raw bytes; each route decodes what it expects.
@@ -202,9 +208,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const store = new Store(customers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
-  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors() };
-
+  const tries = new PasswordTries();
   const app = createApp(options.logger);
+  const mail = (m: Mail) => {
+    if (options.logger) app.log.info({ mail: m }, 'mail not sent (sandbox)');
+    options.onMail?.(m);
+  };
+  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors(), tries, mail };
+
   logRequests(app, control);
   allowOrigins(app, origins, control);
   serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)], control);
@@ -212,6 +223,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     registerControl(app, control, store, () => {
       store.reset();
       tokens.clear();
+      tries.clear();
       control.reset();
     });
   }

@@ -55,6 +55,9 @@ export interface Customer {
   transactions: Transaction[];
 }
 
+/** Sent messages kept per customer. */
+export const MAX_SENT_MESSAGES = 100;
+
 export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
 
 const PRODUCT_NAMES: Record<Product, string> = {
@@ -188,8 +191,10 @@ export class Store {
     return { ok: true };
   }
 
+  /** The newest first; past the bound the oldest are let go, so memory stays bounded. */
   addSentMessage(c: Customer, m: Message): void {
     c.sent.unshift({ ...m });
+    c.sent.length = Math.min(c.sent.length, MAX_SENT_MESSAGES);
   }
 
   // --- money --------------------------------------------------------------------------------------

@@ -1,5 +1,7 @@
 // Helpers shared by the sandbox's tests.
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { todayInLagos } from './dates';
 import { buildSandbox } from './server';
 import type { SandboxOptions } from './server';
 
@@ -56,4 +58,59 @@ export async function postForm(app: FastifyInstance, url: string, fields: Record
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form(fields),
   });
+}
+
+/** A sign-in (flag "1") as the client posts it. */
+export function signInRequest(app: FastifyInstance, username: string, password: string) {
+  return postForm(app, '/test/api_verification.php', { flag: '1', username, password, fcm_token: 'stub_push_code' });
+}
+
+/** A registration (flag "2") of the customer "chinwe", `fields` replacing any of the form's. */
+export function registerRequest(app: FastifyInstance, fields: Partial<Record<string, string>>) {
+  return postForm(app, '/test/api_verification.php', {
+    flag: '2',
+    name: 'Chinwe Eze',
+    email: 'chinwe@mintora.test',
+    username: 'chinwe',
+    mobile: '08012345678',
+    referral: '',
+    password: 'chinwe-pass',
+    fcm_token: 'stub_push_code',
+    ...fields,
+  } as Record<string, string>);
+}
+
+/**
+ * One sandbox for the calling test file, back to the seed before each test, with real timers again
+ * after each. Read `app` inside the tests.
+ */
+export function sandboxPerFile(options: SandboxOptions = {}): { readonly app: FastifyInstance } {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await startSandbox(options);
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await app?.inject({ method: 'POST', url: '/__control/reset' });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error('the sandbox is not started yet');
+      return app;
+    },
+  };
+}
+
+/** The one-time token of a hosted page's confirm form, if it shows one. */
+export function formToken(body: string): string | undefined {
+  return /name="token" value="([^"]+)"/.exec(body)?.[1];
+}
+
+/** An ISO date some days from today in Lagos. */
+export function daysFromToday(days: number): string {
+  const [y, m, d] = todayInLagos().split('-').map(Number);
+  return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, (d ?? 1) + days)).toISOString().slice(0, 10);
 }

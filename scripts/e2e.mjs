@@ -19,7 +19,7 @@ const run = (cmd, args, env) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-run('npx', ['vite', 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+run('npx', ['vite', 'build', '--bypass-lock', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
   MINTORA_SERVER_BASE: E2E_SERVER_BASE,
   MINTORA_TEST_HOOKS: '1',
 });

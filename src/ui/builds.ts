@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer, useState } from 'react';
 
 /**
  * The screen's builds: 0 at first show, then a new number at each change of one of `causes` (the
@@ -6,13 +6,11 @@ import { useEffect, useReducer, useRef } from 'react';
  * `useLatest` so that every build issues its requests again.
  */
 export function useBuilds(causes: readonly unknown[]): [build: number, rebuild: () => void] {
-  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) first.current = false;
-    else rebuild();
-    // the causes are the dependencies
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, causes);
-  return [build, rebuild];
+  const [rebuilds, rebuild] = useReducer((n: number) => n + 1, 0);
+  // counted while drawing, so that a change is drawn and asked for in one go rather than drawn twice
+  const [seen, setSeen] = useState({ causes, changes: 0 });
+  if (seen.causes.length !== causes.length || seen.causes.some((c, i) => !Object.is(c, causes[i]))) {
+    setSeen({ causes, changes: seen.changes + 1 });
+  }
+  return [seen.changes + rebuilds, rebuild];
 }

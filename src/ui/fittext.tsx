@@ -9,6 +9,8 @@ export function FitText(props: {
   minSize: number;
   maxLines: number;
   bold?: boolean;
+  /** announced as a heading of this level */
+  headingLevel?: number;
   className?: string;
   style?: CSSProperties;
   children: ReactNode;
@@ -48,6 +50,8 @@ export function FitText(props: {
     <div
       ref={ref}
       className={props.className}
+      role={props.headingLevel === undefined ? undefined : 'heading'}
+      aria-level={props.headingLevel}
       style={{
         ...props.style,
         fontSize: `${size}px`,

@@ -59,6 +59,8 @@ export function ScreenFrame(props: {
   title?: string;
   /** false for screens without the bottom bar */
   home?: boolean;
+  /** the bottom bar's height, when not the toolkit's */
+  barHeight?: number;
   children?: ReactNode;
   contentClassName?: string;
 }): ReactElement {
@@ -68,7 +70,7 @@ export function ScreenFrame(props: {
       <IonContent className={props.contentClassName} style={pictureBackground(dashh)}>
         {props.children}
       </IonContent>
-      {props.home !== false && <NotchedBar center={<HomeButton />} />}
+      {props.home !== false && <NotchedBar center={<HomeButton />} height={props.barHeight} />}
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Issues `request` whenever `trigger` changes (and at first render) and keeps the answer of the newest
@@ -8,7 +8,8 @@ import { useEffect, useRef, useState } from 'react';
 export function useLatest<T>(request: () => Promise<T>, trigger: unknown): T | undefined {
   const newest = useRef(0);
   const [value, setValue] = useState<T | undefined>(undefined);
-  useEffect(() => {
+  // issued as the build is committed, not after the browser has painted it
+  useLayoutEffect(() => {
     const mine = ++newest.current;
     request().then(
       (v) => {

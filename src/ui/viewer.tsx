@@ -33,7 +33,7 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
 }
 
 /** The page itself: sandboxed, no top navigation, no referrer. */
-function HostedFrame(props: { url: string; title: string; onLoad?: () => void }): ReactElement {
+export function HostedFrame(props: { url: string; title: string; onLoad?: () => void }): ReactElement {
   return (
     <iframe
       className="hosted-frame"

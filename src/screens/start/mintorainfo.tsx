@@ -27,7 +27,7 @@ export function MintoraInfo(): ReactElement {
   };
 
   return (
-    <div className="welcome" onClick={_handleTapEvent}>
+    <main className="welcome" onClick={_handleTapEvent}>
       <div style={{ height: '4vh' }} />
       <PageCarousel height="50vh" label="Why Mintora">
         {pages.map((p) => (
@@ -46,6 +46,6 @@ export function MintoraInfo(): ReactElement {
       <button type="button" className="welcome-skip" onClick={skip}>
         Skip to Dashboard &gt;&gt;
       </button>
-    </div>
+    </main>
   );
 }

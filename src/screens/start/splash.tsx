@@ -19,9 +19,9 @@ export function SplashPage(): ReactElement {
   }, []);
 
   return (
-    <div className="splash" onClick={_handleTapEvent}>
+    <main className="splash" onClick={_handleTapEvent}>
       <img src={logo} width={120} height={120} alt="Mintora" />
       <p className="splash-motto">Save to create wealth</p>
-    </div>
+    </main>
   );
 }

@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import { mdiEye, mdiEyeOff } from '@mdi/js';
+import { useCallback, useState, type ReactElement } from 'react';
+import { Icon } from './icon';
+import { OutlineField } from './outlinefield';
+
+/** A masked field's state: hidden at first; `showHide` flips it. */
+export function useShowHide(): { hidden: boolean; showHide: () => void } {
+  const [hidden, setHidden] = useState(true);
+  const showHide = useCallback(() => setHidden((h) => !h), []);
+  return { hidden, showHide };
+}
+
+/** The eye button at the end of a masked field: a crossed-out eye while hidden, an open eye while shown. */
+export function EyeButton(props: { hidden: boolean; onPress: () => void }): ReactElement {
+  return (
+    <IonButton
+      fill="clear"
+      className="eye-button"
+      aria-label={props.hidden ? 'Show password' : 'Hide password'}
+      onClick={props.onPress}
+    >
+      <Icon path={props.hidden ? mdiEyeOff : mdiEye} color="#555555" />
+    </IonButton>
+  );
+}
+
+/** An outlined field that masks what is typed, with the eye button at its end. */
+export function MaskedOutlineField(props: {
+  icon: string;
+  label: string;
+  autocomplete: 'current-password' | 'new-password';
+  value: string;
+  onChange: (value: string) => void;
+}): ReactElement {
+  const { hidden, showHide } = useShowHide();
+  return (
+    <OutlineField
+      icon={props.icon}
+      label={props.label}
+      type={hidden ? 'password' : 'text'}
+      autocomplete={props.autocomplete}
+      value={props.value}
+      onChange={props.onChange}
+      end={<EyeButton hidden={hidden} onPress={showHide} />}
+    />
+  );
+}
