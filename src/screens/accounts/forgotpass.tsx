@@ -1,8 +1,44 @@
+import { IonButton } from '@ionic/react';
+import { mdiEmail } from '@mdi/js';
+import { useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import { resetPass } from '../../server/endpoints';
+import { ScreenFrame } from '../../ui/frame';
+import { OutlineField } from '../../ui/outlinefield';
+import { useOutcomeAction } from '../../ui/outcome';
+import { showToast } from '../../ui/toast';
+import './accounts.css';
 
+const exchangeToast = (message: string) => showToast('standard', message);
+
+/** Asks the service to reset the password of the account with the typed e-mail address. */
 export function ForgotPass(): ReactElement {
-  return <PendingScreen name="Reset Password" />;
+  const nav = useNavigator();
+  const [email, setEmail] = useState('');
+  // the request is built after the pause, from the text as it is then
+  const latest = useRef(email);
+  latest.current = email;
+  const run = useOutcomeAction({ exclusive: false });
+
+  const reset = () =>
+    void run({
+      pause: true,
+      send: () => resetPass(latest.current),
+      onSuccess: () => nav.close(),
+      toast: exchangeToast,
+    });
+
+  return (
+    <ScreenFrame home={false}>
+      <div className="accounts-list">
+        <p className="accounts-lead">To reset your password, kindly enter your email below</p>
+        <OutlineField icon={mdiEmail} label="Your Email Address" inputmode="email" value={email} onChange={setEmail} />
+        <IonButton className="accounts-orange-button" shape="round" expand="block" onClick={reset}>
+          Reset
+        </IonButton>
+      </div>
+    </ScreenFrame>
+  );
 }
 ForgotPass.tag = 'ForgotPass' as const satisfies Tag;

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { mdiAccount, mdiEye, mdiEyeOff, mdiLock } from '@mdi/js';
+import { mdiAccount, mdiLock } from '@mdi/js';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
@@ -8,8 +8,8 @@ import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
 import { checkConnection } from '../../ui/connectivity';
 import { pictureBackground } from '../../ui/frame';
+import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
-import { Icon } from '../../ui/icon';
 import { showToast } from '../../ui/toast';
 import { MenuDashboard } from '../dashboard/dashboard';
 
@@ -65,10 +65,8 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
   const nav = useNavigator();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
+  const { hidden, showHide } = useShowHide();
   const [errors, setErrors] = useState<FieldErrors>({});
-
-  const showHide = () => setHidden((h) => !h);
 
   const login = async (user: string, pass: string) => {
     let answer;
@@ -136,16 +134,7 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
             value={password}
             onChange={setPassword}
             error={errors.password}
-            end={
-              <IonButton
-                fill="clear"
-                className="eye-button"
-                aria-label={hidden ? 'Show password' : 'Hide password'}
-                onClick={showHide}
-              >
-                <Icon path={hidden ? mdiEyeOff : mdiEye} color="#555555" />
-              </IonButton>
-            }
+            end={<EyeButton hidden={hidden} onPress={showHide} />}
           />
           <IonButton type="submit" expand="block" className="login-button">
             Login

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Mail } from './accounts';
+import { customer, getJson, PASSWORD, qs, registerRequest, signInRequest, startSandbox } from './testing';
+
+let app: FastifyInstance;
+const mails: Mail[] = [];
+
+beforeAll(async () => {
+  app = await startSandbox({ onMail: (m) => mails.push(m) });
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  mails.length = 0;
+  await app.inject({ method: 'POST', url: '/__control/reset' });
+});
+
+type Outcome = { value: number; message: string };
+
+async function signIn(username: string, password: string): Promise<number> {
+  return (await signInRequest(app, username, password)).json().value;
+}
+
+async function register(fields: Partial<Record<string, string>>): Promise<Outcome> {
+  return (await registerRequest(app, fields)).json();
+}
+
+describe('registration', () => {
+  it('creates a customer who can sign in, decoding the form body (spaces as "+")', async () => {
+    const password = 'a+b&c=d é long';
+    expect(await register({ name: 'Chinwe  Eze', password, referral: 'ada' })).toMatchObject({ value: 1 });
+    expect(await signIn('chinwe', password)).toBe(1);
+    expect(await signIn('chinwe', 'a b&c=d é long')).toBe(0);
+    expect((await customer(app, 'ada')).referrals).toBe(4);
+    expect(await getJson(app, '/restapis/refferal.php?username=ada')).toEqual({ data: '4' });
+  });
+
+  it.each([
+    ['a taken username (any case)', { username: 'ADA' }, /taken/],
+    ['a taken e-mail (any case)', { email: 'Bayo@Mintora.test' }, /e-mail/],
+    ['an unknown referral', { referral: 'ghost' }, /referral/],
+    ['an empty name', { name: '  ' }, /full name/],
+    ['a name too long', { name: 'N'.repeat(101) }, /at most 100/],
+    ['an empty e-mail', { email: '' }, /e-mail/],
+    ['an invalid e-mail', { email: 'chinwe.mintora.test' }, /valid e-mail/],
+    ['an e-mail too long', { email: `${'c'.repeat(250)}@m.ng` }, /valid e-mail/],
+    ['an empty username', { username: '' }, /choose a username/],
+    ['a username too long', { username: 'u'.repeat(51) }, /at most 50/],
+    ['a username with a space', { username: 'chi nwe' }, /spaces/],
+    ['a username with a no-break space', { username: 'chi\u00a0nwe' }, /spaces/],
+    ['a username with a control character', { username: 'chi\u0007nwe' }, /invisible/],
+    ['a username with a zero-width space', { username: 'chi\u200bnwe' }, /invisible/],
+    ['a username with a bidirectional mark', { username: 'chinwe\u202e' }, /invisible/],
+    ['an empty mobile', { mobile: '' }, /mobile/],
+    ['a mobile of letters', { mobile: 'call me' }, /mobile/],
+    ['a mobile too long', { mobile: '0'.repeat(21) }, /mobile/],
+    ['an empty password', { password: '' }, /choose a password/],
+    ['a password of 7 characters', { password: 'seven77' }, /at least 8/],
+    ['a password too long', { password: 'p'.repeat(129) }, /at most 128/],
+  ])('refuses %s with a clear message', async (_, fields, message) => {
+    const body = await register(fields);
+    expect(body.value).toBe(0);
+    expect(body.message).toMatch(message);
+    expect(await signIn('chinwe', 'chinwe-pass')).toBe(0);
+  });
+
+  it('counts characters, not UTF-16 units: eight emoji make a password', async () => {
+    expect(await register({ password: '🔒'.repeat(8) })).toMatchObject({ value: 1 });
+  });
+
+  it('never registers the same username twice when two requests race', async () => {
+    const answers = await Promise.all([register({}), register({ email: 'other@mintora.test' })]);
+    expect(answers.map((r) => r.value).sort()).toEqual([0, 1]);
+  });
+});
+
+describe('password change', () => {
+  const change = async (fields: Partial<Record<string, string>>): Promise<Outcome> =>
+    (await getJson(
+      app,
+      `/restapis/cpasswordapi.php?${qs({ username: 'ada', userid: '1001', oldpass: PASSWORD, newpass: 'n&w pass', conpass: 'n&w pass', ...fields } as Record<string, string>)}`,
+    )) as Outcome;
+
+  it('changes the password: the new one signs in, the old one no longer', async () => {
+    expect(await change({})).toMatchObject({ value: 1 });
+    expect(await signIn('ada', 'n&w pass')).toBe(1);
+    expect(await signIn('ada', PASSWORD)).toBe(0);
+  });
+
+  it.each([
+    ['a userid of another customer', { userid: '1002' }, /find your account/],
+    ['an unknown username', { username: 'ghost' }, /find your account/],
+    ['a wrong old password', { oldpass: 'wrong-old-pass' }, /old password/],
+    ['a confirmation that differs', { conpass: 'n&W pass' }, /do not match/],
+    ['an empty new password', { newpass: '', conpass: '' }, /new password/],
+    ['a new password of 7 characters', { newpass: 'seven77', conpass: 'seven77' }, /at least 8/],
+    ['a new password too long', { newpass: 'p'.repeat(129), conpass: 'p'.repeat(129) }, /at most 128/],
+  ])('refuses %s and keeps the old password', async (_, fields, message) => {
+    const body = await change(fields);
+    expect(body.value).toBe(0);
+    expect(body.message).toMatch(message);
+    expect(await signIn('ada', PASSWORD)).toBe(1);
+  });
+});
+
+describe('password reset', () => {
+  const reset = async (email: string) => (await getJson(app, `/restapis/resetpass.php?${qs({ email })}`)) as Outcome;
+
+  it('answers alike whether or not an account uses the address; the log shows the mail', async () => {
+    const known = await reset('ADA@mintora.test');
+    const unknown = await reset('ghost@mintora.test');
+    expect(known.value).toBe(1);
+    expect(unknown.value).toBe(1);
+    expect(unknown.message.replace('ghost', 'X')).toBe(known.message.replace('ADA', 'X'));
+    expect(mails).toHaveLength(2);
+    expect(mails[0]).toMatchObject({ to: 'ada@mintora.test', text: expect.stringContaining('"ada"') });
+    expect(mails[1]).toMatchObject({ to: 'ghost@mintora.test', text: expect.stringContaining('no Mintora account') });
+    // nothing changes: the password still signs in
+    expect(await signIn('ada', PASSWORD)).toBe(1);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a leading space', ' ada@mintora.test'],
+    ['not an address', 'ada'],
+  ])('refuses an address %s and sends no mail', async (_, email) => {
+    expect(await reset(email)).toMatchObject({ value: 0, message: expect.stringMatching(/e-mail address/) });
+    expect(mails).toEqual([]);
+  });
+});
