@@ -1,0 +1,95 @@
+import { mdiDialpad } from '@mdi/js';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { useNavigator } from '../../nav/navigator';
+import type { SessionText } from '../../server/encoding';
+import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
+import { FitText } from '../../ui/fittext';
+import { ScreenFrame } from '../../ui/frame';
+import { useLatest } from '../../ui/latest';
+import { OutlineField } from '../../ui/outlinefield';
+import { openInWebview } from '../../ui/webview';
+import { Heading, WideButton } from './parts';
+import './savings.css';
+
+export interface FundingTexts {
+  heading: string;
+  /** the line while no balance has been received */
+  loading: string;
+  /** the text before the balance */
+  prefix: string;
+}
+
+const prefKeys = ['id', 'username'] as const;
+
+/**
+ * The funding screens: the product's balance, asked again at every build and showing the newest
+ * answer only, an amount, and "Pay Now" opening the payment page for the amount last taken.
+ */
+export function FundingScreen(props: {
+  texts: FundingTexts;
+  fetchBalance: (username: SessionText) => Promise<string | undefined>;
+  payUrl: (id: SessionText, amount: string) => string;
+}): ReactElement {
+  const nav = useNavigator();
+  const { fields, loaded } = useGetPref(prefKeys);
+  const [text, setText] = useState('');
+  // the amount last taken from the field; a keyboard submit keeps it while clearing the field
+  const amount = useRef('');
+  const [build, rebuild] = useBuilds([loaded]);
+
+  const onChange = useCallback(
+    (value: string) => {
+      amount.current = value;
+      // drawn at once, so that quick keystrokes are not merged into one build: each asks again
+      flushSync(() => {
+        setText(value);
+        rebuild();
+      });
+    },
+    [rebuild],
+  );
+  const onSubmit = useCallback((value: string) => {
+    amount.current = value;
+    setText('');
+  }, []);
+
+  const { id } = fields;
+  const { payUrl } = props;
+  const payNow = useCallback(() => {
+    void openInWebview(nav, payUrl(id, amount.current), {
+      kind: 'payment',
+      title: 'Payment Page',
+      failureText: 'Error processing payment',
+    });
+  }, [nav, payUrl, id]);
+
+  return (
+    <ScreenFrame contentClassName="savings-content">
+      <div className="savings-list">
+        <Heading text={props.texts.heading} />
+        <BalanceLine texts={props.texts} fetchBalance={props.fetchBalance} username={fields.username} build={build} />
+        <OutlineField icon={mdiDialpad} label="Amount" inputmode="decimal" value={text} onChange={onChange} onSubmit={onSubmit} />
+        <WideButton label="Pay Now" onPress={payNow} />
+      </div>
+    </ScreenFrame>
+  );
+}
+
+function BalanceLine(props: {
+  texts: FundingTexts;
+  fetchBalance: (username: SessionText) => Promise<string | undefined>;
+  username: SessionText;
+  build: number;
+}): ReactElement {
+  const shown = useRef<string | undefined>(undefined);
+  // a failed request leaves the last balance received on the line
+  const balance = useLatest(() => props.fetchBalance(props.username).catch(() => shown.current), props.build);
+  shown.current = balance;
+  return (
+    <FitText size={16} minSize={10} maxLines={1} className="savings-balance">
+      {balance === undefined ? props.texts.loading : props.texts.prefix + balance}
+    </FitText>
+  );
+}
