@@ -1,8 +1,42 @@
+import { useState, type ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
-import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import { breakSavings, userSavings } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
+import { ScreenFrame } from '../../ui/frame';
+import { useLatest } from '../../ui/latest';
+import { showToast } from '../../ui/toast';
+import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
+import './money.css';
 
+const keys = ['username'] as const;
+
+const WARNING =
+  'Today not a withdrawal day and you will be charged 5% of the withdrawn amount for breaking your savings, ' +
+  'Our withdrawal days are: 31st March, 31st June, 30th September, 31st December.';
+
+const breakToast = (message: string) => showToast('standard', message);
+
+/** Take money out of Mintora Direct outside the withdrawal days, against the 5% charge. */
 export function BreakSavings(): ReactElement {
-  return <PendingScreen name="Break Savings" />;
+  const { fields, loaded } = useGetPref(keys);
+  const [amount, setAmount] = useState('');
+  const [build] = useBuilds([loaded, amount]);
+  const direct = useLatest(() => userSavings(fields.username), build);
+
+  // sent at once, without the busy pause
+  const _break = useMoneyMove({ pause: false, send: () => breakSavings(fields.username, amount), toast: breakToast });
+
+  return (
+    <ScreenFrame>
+      <MoneyForm>
+        <Heading>Break Mintora Direct Savings</Heading>
+        <BalanceLine>{direct === undefined ? 'loading' : `Your Mintora Direct Balance: NGN ${direct}`}</BalanceLine>
+        <p className="money-warning">{WARNING}</p>
+        <AmountField value={amount} onChange={setAmount} />
+        <FormButton onPress={_break}>Break Savings</FormButton>
+      </MoneyForm>
+    </ScreenFrame>
+  );
 }
 BreakSavings.tag = 'BreakSavings' as const satisfies Tag;

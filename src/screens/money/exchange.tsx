@@ -1,8 +1,40 @@
+import { useState, type ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
-import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import { exchange, userCurrent, userSavings } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
+import { ScreenFrame } from '../../ui/frame';
+import { useLatest } from '../../ui/latest';
+import { showToast } from '../../ui/toast';
+import { AmountField, BalanceLine, FormButton, MoneyForm, useMoneyMove } from './form';
+import './money.css';
 
+const keys = ['username', 'saved', 'msaved'] as const;
+
+const exchangeToast = (message: string) => showToast('standard', message);
+
+/** Move funds from the current wallet into Mintora Direct savings. */
 export function Exchange(): ReactElement {
-  return <PendingScreen name="Exchange" />;
+  const { fields, loaded } = useGetPref(keys);
+  const [amount, setAmount] = useState('');
+  const [build] = useBuilds([loaded, amount]);
+  const direct = useLatest(() => userSavings(fields.username), build);
+  const current = useLatest(() => userCurrent(fields.username), build);
+
+  const _exchange = useMoneyMove({ pause: true, send: () => exchange(fields.username, amount), toast: exchangeToast });
+
+  return (
+    <ScreenFrame>
+      <MoneyForm>
+        <h1 className="money-heading money-heading-wrap">
+          Exchange funds from current to savings wallet (Lock funds in your savings and gain interests daily)
+        </h1>
+        <BalanceLine>{`Your Mintora Direct Balance: ${direct ?? fields.saved ?? 'loading ...'}`}</BalanceLine>
+        <BalanceLine>{`Your Mintora Current Balance: ${current ?? fields.msaved ?? 'loading ...'}`}</BalanceLine>
+        <AmountField value={amount} onChange={setAmount} />
+        <FormButton onPress={_exchange}>Exchange</FormButton>
+      </MoneyForm>
+    </ScreenFrame>
+  );
 }
 Exchange.tag = 'Exchange' as const satisfies Tag;

@@ -1,8 +1,48 @@
+import { mdiAccount, mdiShield } from '@mdi/js';
+import { useState, type ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
-import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import { transferDemo, userCurrent } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
+import { MaskedOutlineField } from '../../ui/eye';
+import { ScreenFrame } from '../../ui/frame';
+import { useLatest } from '../../ui/latest';
+import { OutlineField } from '../../ui/outlinefield';
+import { showToast } from '../../ui/toast';
+import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
+import './money.css';
 
+const keys = ['username', 'msaved'] as const;
+
+const transferToast = (message: string) => showToast('standard', message);
+
+/** Send money from Mintora Current to another customer, confirmed with the password. */
 export function Transfer(): ReactElement {
-  return <PendingScreen name="Transfer" />;
+  const { fields, loaded } = useGetPref(keys);
+  const [reciever, setReciever] = useState('');
+  const [amount, setAmount] = useState('');
+  // only here and in the request: never stored, logged or shown
+  const [password, setPassword] = useState('');
+  const [build] = useBuilds([loaded, reciever, amount, password]);
+  const balance = useLatest(() => userCurrent(fields.username), build);
+
+  const _transfer = useMoneyMove({
+    pause: true,
+    send: () => transferDemo({ username: fields.username, amount, reciever, password }),
+    toast: transferToast,
+  });
+
+  return (
+    <ScreenFrame>
+      <MoneyForm>
+        <Heading>Transfer to another user</Heading>
+        <BalanceLine>{`Your Mintora Current Balance: ${balance ?? fields.msaved ?? 'loading ...'}`}</BalanceLine>
+        <OutlineField icon={mdiAccount} label="Reciever Username" value={reciever} onChange={setReciever} />
+        <AmountField value={amount} onChange={setAmount} />
+        <MaskedOutlineField icon={mdiShield} label="Password" autocomplete="current-password" value={password} onChange={setPassword} />
+        <FormButton onPress={_transfer}>Transfer</FormButton>
+      </MoneyForm>
+    </ScreenFrame>
+  );
 }
 Transfer.tag = 'Transfer' as const satisfies Tag;

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_FORMS_PER_CUSTOMER } from './pages';
+import { customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await startSandbox();
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__control/reset' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const BASE = '/dash/moblieapp/';
+const PAUSED = /Too many wrong passwords/;
+
+type Answer = { value: number; message: string };
+
+const transfer = (password: string, fields: Record<string, string> = {}) =>
+  getJson(app, `/restapis/transferdemo.php?${qs({ username: 'ada', amount: '100', reciever: 'bayo', password, ...fields })}`) as Promise<Answer>;
+
+const openPage = (file: string, fields: Record<string, string>) => app.inject(`${BASE}${file}?${qs(fields)}`);
+
+function tokenOf(body: string): string {
+  const m = /name="token" value="([^"]+)"/.exec(body);
+  if (!m?.[1]) throw new Error('no form on the page');
+  return m[1];
+}
+
+async function withdrawForm(amount = '100'): Promise<string> {
+  return tokenOf((await openPage('withdraw.php', { userid: '1001', amount })).body);
+}
+
+const confirm = (file: string, token: string, password: string) => postForm(app, BASE + file, { token, password });
+
+/** A minute-exact clock for the 15-minute window; only Date is faked, so the server's timers run. */
+function clockAt(iso: string): (minutes: number) => void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  let now = new Date(iso).getTime();
+  vi.setSystemTime(now);
+  return (minutes) => {
+    now += minutes * 60_000;
+    vi.setSystemTime(now);
+  };
+}
+
+describe('wrong passwords count per customer', () => {
+  it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
+    // one wrong transfer, two wrong on one withdrawal form, one on a new form, one on the bank page
+    expect((await transfer('wrong-1')).message).toMatch(/not right/);
+    const first = await withdrawForm();
+    expect((await confirm('withdraw.php', first, 'wrong-2')).body).toMatch(/not right/);
+    expect((await confirm('withdraw.php', first, 'wrong-3')).body).toMatch(/not right/);
+    expect((await confirm('withdraw.php', await withdrawForm(), 'wrong-4')).body).toMatch(/not right/);
+    const bank = tokenOf(
+      (await openPage('bankdetails.php', { userid: '1001', accountno: '1234567890', sortcode: '057', userbank: 'Zenith Bank' })).body,
+    );
+    const fifth = await confirm('bankdetails.php', bank, 'wrong-5');
+    expect(fifth.body).toMatch(PAUSED);
+
+    // now even the right password moves nothing, and neither do the password-less operations
+    expect(await transfer(PASSWORD)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
+    expect((await confirm('withdraw.php', first, PASSWORD)).body).toMatch(PAUSED);
+    for (const path of ['exchange.php', 'breaksavings.php']) {
+      expect(await getJson(app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
+    }
+    const page = await openPage('withdraw.php', { userid: '1001', amount: '100' });
+    expect(page.statusCode).toBe(429);
+    expect(page.body).not.toContain('name="token"');
+    expect((await customer(app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
+    expect((await customer(app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
+
+    // another customer is not affected
+    expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' })).toMatchObject({ value: 1 });
+  });
+
+  it('parallel wrong passwords get no more than five checks', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => transfer(`wrong-${i}`)));
+    expect(answers.filter((a) => /not right/.test(a.message))).toHaveLength(4);
+    expect(answers.filter((a) => PAUSED.test(a.message))).toHaveLength(8);
+    expect((await transfer(PASSWORD)).message).toMatch(PAUSED);
+  });
+
+  it('the pause lasts 15 minutes; wrong ones older than the window and a right one start the count again', async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    for (let i = 0; i < 4; i++) await transfer(`wrong-${i}`);
+    later(16);
+    // the four have left the window: four more do not pause
+    for (let i = 0; i < 4; i++) expect((await transfer(`again-${i}`)).message).toMatch(/not right/);
+    // a right one clears the count
+    expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
+    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`)).message).toMatch(/not right/);
+    expect((await transfer('fifth')).message).toMatch(PAUSED);
+
+    later(14);
+    expect((await transfer(PASSWORD)).message).toMatch(PAUSED);
+    later(1.01);
+    expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
+    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
+  });
+});
+
+describe('confirm forms', () => {
+  it("one customer's many open forms replace only that customer's oldest", async () => {
+    const fund = async (userid: string) => tokenOf((await openPage('fundcurrent.php', { userid, amount: '1' })).body);
+    const adas = await fund('1001');
+    const bayos = [];
+    for (let i = 0; i < MAX_FORMS_PER_CUSTOMER + 5; i++) bayos.push(await fund('1002'));
+
+    expect((await confirm('fundcurrent.php', adas, '')).body).toMatch(/Payment successful/);
+    expect((await confirm('fundcurrent.php', bayos[0] ?? '', '')).statusCode).toBe(410);
+    const kept = bayos.slice(-MAX_FORMS_PER_CUSTOMER);
+    for (const token of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
+    expect((await customer(app, 'bayo')).balances.current).toBe(800_000 + MAX_FORMS_PER_CUSTOMER * 100);
+  });
+});
+
+describe('breaking savings', () => {
+  it.each([
+    ['0.01', 1, 0],
+    ['0.09', 1, 8],
+    ['0.10', 1, 9],
+    ['0.30', 2, 28],
+    ['10,000', 50_000, 950_000],
+  ])('%s pays a charge of %i kobo and credits %i kobo', async (amount, charge, credited) => {
+    const answer = (await getJson(app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
+    expect(answer.value).toBe(1);
+    const kobo = charge + credited;
+    expect((await customer(app, 'ada')).balances).toMatchObject({ direct: 15_000_000 - kobo, current: 2_500_000 + credited });
+  });
+});
