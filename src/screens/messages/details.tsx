@@ -1,7 +1,24 @@
 import type { ReactElement } from 'react';
 import type { DirectScreens } from '../../nav/types';
-import { PendingScreen } from '../../ui/pending';
+import { FitText } from '../../ui/fittext';
+import { ScreenFrame } from '../../ui/frame';
+import { BAR_HEIGHT } from './list';
+import './messages.css';
 
-export function MessageDetails(_props: DirectScreens['MessageDetails']): ReactElement {
-  return <PendingScreen name="Message" />;
+/** One message: its subject and its body, each on one line. Makes no request. */
+export function MessageDetails(props: DirectScreens['MessageDetails']): ReactElement {
+  const subject = props.message.subject ?? '';
+  return (
+    <ScreenFrame title={subject} barHeight={BAR_HEIGHT}>
+      <div className="messages-centre message-details">
+        <FitText size={20} minSize={12} maxLines={1} className="message-details-line">
+          {`Subject: ${subject}`}
+        </FitText>
+        <div className="messages-gap" />
+        <FitText size={20} minSize={12} maxLines={1} className="message-details-line">
+          {props.message.message ?? ''}
+        </FitText>
+      </div>
+    </ScreenFrame>
+  );
 }

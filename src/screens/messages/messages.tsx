@@ -1,8 +1,10 @@
-import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import type { Tag } from '../../nav/tags';
+import { userMessages } from '../../server/endpoints';
+import { MessageList } from './list';
 
+/** The messages the customer has sent. */
 export function UserMessages(): ReactElement {
-  return <PendingScreen name="Sent Messages" />;
+  return <MessageList title="Sent Messages" fetchUserMessages={userMessages} />;
 }
 UserMessages.tag = 'UserMessages' as const satisfies Tag;

@@ -1,8 +1,64 @@
+import { IonButton } from '@ionic/react';
+import { mdiPencil, mdiPlus } from '@mdi/js';
+import { useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { ReactElement } from 'react';
-import { PendingScreen } from '../../ui/pending';
+import { newMessage } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { FitText } from '../../ui/fittext';
+import { ScreenFrame } from '../../ui/frame';
+import { useOutcomeAction } from '../../ui/outcome';
+import { OutlineArea } from '../../ui/outlinearea';
+import { OutlineField } from '../../ui/outlinefield';
+import { showToast } from '../../ui/toast';
+import { BAR_HEIGHT, prefKeys } from './list';
+import './messages.css';
 
+const NOT_FILLED = 'Kindly fill the message properly';
+
+const transferToast = (message: string) => showToast('standard', message);
+
+/** A new ticket to the administrators: subject and body, sent after the busy pause. */
 export function NewMessage(): ReactElement {
-  return <PendingScreen name="New Message" />;
+  const nav = useNavigator();
+  const { fields } = useGetPref(prefKeys);
+  // absent until typed into; a cleared field holds ""
+  const [subject, setSubject] = useState<string | undefined>(undefined);
+  const [body, setBody] = useState<string | undefined>(undefined);
+  const run = useOutcomeAction({ exclusive: false });
+
+  // the request is built once the pause is over, from the fields as they are then
+  const now = useRef({ subject, body, username: fields.username });
+  now.current = { subject, body, username: fields.username };
+
+  const send = () =>
+    void run({
+      pause: true,
+      send: async () => {
+        const m = now.current;
+        // checked here, after the pause; refused on the spot, without a request
+        if (m.subject === undefined || m.body === undefined) return { value: 0, message: NOT_FILLED };
+        return newMessage(m.username, m.subject, m.body);
+      },
+      onSuccess: () => nav.close(),
+      toast: transferToast,
+    });
+
+  return (
+    <ScreenFrame barHeight={BAR_HEIGHT}>
+      <div className="messages-centre messages-menu">
+        <h1 className="messages-heading">
+          <FitText size={25} minSize={12} maxLines={2} bold>
+            Open a Tickect (Send Message to the Admin)
+          </FitText>
+        </h1>
+        <OutlineField icon={mdiPencil} label="Message Subject" value={subject ?? ''} onChange={setSubject} />
+        <OutlineArea icon={mdiPlus} label="Body" value={body ?? ''} onChange={setBody} lines={5} />
+        <IonButton className="messages-send" onClick={send}>
+          Send
+        </IonButton>
+      </div>
+    </ScreenFrame>
+  );
 }
 NewMessage.tag = 'NewMessage' as const satisfies Tag;

@@ -1,0 +1,69 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { mdiChat } from '@mdi/js';
+import type { ReactElement } from 'react';
+import { useNavigator } from '../../nav/navigator';
+import type { SessionText } from '../../server/encoding';
+import type { MessageRecord } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { useBuilds } from '../../ui/builds';
+import { FitText } from '../../ui/fittext';
+import { ScreenFrame } from '../../ui/frame';
+import { Icon } from '../../ui/icon';
+import { useLatest } from '../../ui/latest';
+import { useScreenSize } from '../../ui/screensize';
+import './messages.css';
+
+/** One message of the inbox or the sent list. */
+export type Message = MessageRecord;
+
+/** The bottom bar of the message screens. */
+export const BAR_HEIGHT = 70;
+
+/** The session texts the message screens read (only `username` is used). */
+export const prefKeys = ['id', 'email', 'name', 'username', 'saved', 'invested', 'msaved'] as const;
+
+/**
+ * The inbox and the sent list: the list of the screen's endpoint, asked again at every build, the
+ * newest request shown; a row opens the message.
+ */
+export function MessageList(props: {
+  title: string;
+  fetchUserMessages: (username: SessionText) => Promise<Message[]>;
+}): ReactElement {
+  const nav = useNavigator();
+  const { fields, loaded } = useGetPref(prefKeys);
+  const { width, height } = useScreenSize();
+  const [build] = useBuilds([loaded, width, height]);
+  const list = useLatest(() => props.fetchUserMessages(fields.username), build);
+
+  const open = (message: Message) => nav.push({ screen: 'MessageDetails', props: { message } });
+
+  return (
+    <ScreenFrame title={props.title} barHeight={BAR_HEIGHT}>
+      {list === undefined ? (
+        <div className="messages-centre">loading...</div>
+      ) : list.length === 0 ? (
+        <div className="messages-centre">
+          <FitText size={25} minSize={12} maxLines={1} bold>
+            No Messages
+          </FitText>
+        </div>
+      ) : (
+        <IonList className="messages-list" lines="full">
+          {list.map((m, i) => (
+            // the server's order is the only identity a message has
+            <IonItem key={i} button detail={false} onClick={() => open(m)}>
+              <span slot="start" className="messages-row-icon">
+                <Icon path={mdiChat} color="var(--mintora-indigo)" />
+              </span>
+              <IonLabel className="ion-text-wrap">
+                <h2 className="messages-row-subject">{m.subject ?? ''}</h2>
+                <p className="messages-row-body">{m.message ?? ''}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </ScreenFrame>
+  );
+}
