@@ -21,7 +21,7 @@ const noReact = {
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
-  { ignores: ['dist', '.e2e-build*', 'node_modules', 'test-results', 'android', 'ios', 'assets-src'] },
+  { ignores: ['dist', '.e2e-build*', 'bench/.out', 'node_modules', 'test-results', 'android', 'ios', 'assets-src'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,7 +13,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/matrix-reporter.ts']],
   use: {
     browserName: 'chromium',
     launchOptions: {

@@ -1,21 +1,34 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBase } from './scripts/serverbase.ts';
 
-/** Limits what the page may connect to and frame to the service. Build only: the dev server injects inline code. */
-function contentSecurityPolicy(serverBase: string): Plugin {
-  const policy = [
+/**
+ * The page's Content-Security-Policy: scripts, styles, images and fonts from the app only, connections
+ * and frames to the app and the service only. `frame-ancestors` has no effect in a meta tag: a host
+ * sends it as a header (README).
+ */
+function contentSecurityPolicy(serverBase: string): string {
+  return [
     "default-src 'self'",
     "script-src 'self'",
+    // Ionic sets inline styles
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' ${serverBase}`,
     `frame-src ${serverBase}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/** Puts the policy into the built page. Build only: the dev server injects inline code. */
+function policyMeta(serverBase: string): Plugin {
+  const policy = contentSecurityPolicy(serverBase);
   return {
     name: 'mintora-csp',
     apply: 'build',
@@ -23,6 +36,26 @@ function contentSecurityPolicy(serverBase: string): Plugin {
       html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
   };
 }
+
+/**
+ * The installable web app's service worker: precaches the shell, every screen's code, the images and
+ * fonts, so the app starts without a network. Nothing else is cached: the service's answers and pages
+ * (another origin) always go to the network. A new version waits, and takes over at the next start.
+ */
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  // registered by src/app/pwa.ts; the manifest is public/manifest.webmanifest
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [],
+  },
+});
 
 export default defineConfig(({ command }) => {
   let serverBase: string;
@@ -34,7 +67,7 @@ export default defineConfig(({ command }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), contentSecurityPolicy(serverBase)],
+    plugins: [react(), policyMeta(serverBase), serviceWorker],
     define: {
       __SERVER_BASE__: JSON.stringify(serverBase),
       __TEST_HOOKS__: JSON.stringify(process.env.MINTORA_TEST_HOOKS === '1'),

@@ -3,6 +3,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import '../ui/theme.css';
 import { MyApp } from './myapp';
+import { startServiceWorker } from './pwa';
 
 /** Portrait only; on the web a refused lock (outside full screen) is ignored, the manifest says portrait. */
 async function lockPortrait(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('index.html has no #root');
   // no StrictMode: its doubled effects would double the screens' requests in development
   createRoot(root).render(<MyApp />);
+  startServiceWorker();
 }
 
 void main();

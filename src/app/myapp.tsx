@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
 import { ScreenStack, useNavigator } from '../nav/navigator';
 import type { Tag } from '../nav/tags';
+import type { ScreenRef } from '../nav/types';
 import { SessionStore } from '../session/store';
 import { stopAction } from '../ui/busy';
 import { openInWebview, type ViewerKind } from '../ui/webview';
@@ -12,13 +13,14 @@ setupIonicReact({ mode: 'md' });
 
 declare const __TEST_HOOKS__: boolean;
 
-/** Browser tests only (absent from real builds): the route keys and opening a tag directly. */
+/** Browser tests only (absent from real builds): the route keys and opening a tag or a direct screen. */
 function TestHooks(): null {
   const nav = useNavigator();
   useEffect(() => {
     (window as unknown as { __mintora: unknown }).__mintora = {
       tags: [...routeTable.tagged.keys()],
       open: (tag: Tag) => nav.open(tag),
+      push: (ref: ScreenRef) => nav.push(ref),
       stopAction: () => stopAction(nav),
       openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
         openInWebview(nav, url, { kind, title, failureText }),

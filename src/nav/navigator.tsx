@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { listenHardwareBack } from './hardwareback';
 import { Stack } from './stack';
 import type { Navigator, RouteTable } from './types';
 
@@ -57,7 +58,11 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    const stopHardwareBack = listenHardwareBack(() => stack.back());
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      stopHardwareBack();
+    };
   }, [stack]);
 
   const nav = useMemo<Navigator>(

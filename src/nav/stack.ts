@@ -91,6 +91,13 @@ export class Stack {
     if (this.closeTop()) this.syncHistory();
   }
 
+  /** The device's back button: closes the open dialog, else the top screen; false when one screen is left. */
+  back(): boolean {
+    if (this.dialogs.length === 0 && this.entries.length <= 1) return false;
+    this.close();
+    return true;
+  }
+
   /** Closes the top dialog or screen without touching history; false when there is nothing to close. */
   private closeTop(): boolean {
     const dialog = this.dialogs.at(-1);

@@ -1,0 +1,5 @@
+package ng.mintora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
