@@ -1,6 +1,7 @@
 // The requests of the robustness matrix: for each, how to reach the screen and make the request, what the
 // screen must keep when the answer fails, and the next action that must still work.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { Tag } from '../src/nav/tags';
 import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, type Sandbox } from './fixtures';
 
 export type Shape = 'figure' | 'list' | 'outcome';
@@ -150,4 +151,170 @@ const newMessageRow: RequestRow = {
   },
 };
 
-export const requestRows: RequestRow[] = [signInRow, ...dashboardRows, ...messageListRows, newMessageRow];
+/** A balance line of an inner screen; typing in its amount field is a build. */
+function figureLine(o: {
+  screen: Tag;
+  path: string;
+  line: (page: Page) => Locator;
+  /** the line without a figure (failed, or `data` absent), and with the scripted one */
+  without: string;
+  withFigure: string;
+  /** the real figure, once the service answers */
+  real: string;
+}): RequestRow {
+  return {
+    screen: o.screen,
+    path: o.path,
+    shape: 'figure',
+    rebuilds: true,
+    open: (page) => openTag(page, o.screen),
+    kept: async (page, verdict) => {
+      await expect(o.line(page)).toHaveText(verdict === 'valid' ? o.withFigure : o.without);
+    },
+    again: async (page) => {
+      await top(page).getByLabel('Amount').pressSequentially('1');
+      await expect(o.line(page)).toHaveText(o.real);
+    },
+  };
+}
+
+const moneyLine = (i: number) => (page: Page) => top(page).locator('.money-line').nth(i);
+const fundingLine = (page: Page) => top(page).locator('.savings-balance');
+const CURRENT = 'Your Mintora Current Balance: ';
+
+const figureRows: RequestRow[] = [
+  figureLine({ screen: 'FundCurrent', path: '/restapis/usercurrent.php', line: fundingLine, without: 'loading ...', withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
+  figureLine({ screen: 'FundDirect', path: '/restapis/usersavings.php', line: fundingLine, without: 'loading..', withFigure: 'Your Mintora Direct Balance: NGN 7,777.77', real: 'Your Mintora Direct Balance: NGN 150,000.00' }),
+  figureLine({ screen: 'Withdraw', path: '/restapis/usercurrent.php', line: moneyLine(0), without: 'loading ...', withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
+  // the session's `msaved` stands in while no figure has come
+  figureLine({ screen: 'Transfer', path: '/restapis/usercurrent.php', line: moneyLine(0), without: `${CURRENT}25,000.00`, withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
+  figureLine({ screen: 'Exchange', path: '/restapis/usersavings.php', line: moneyLine(0), without: 'Your Mintora Direct Balance: 150,000.00', withFigure: 'Your Mintora Direct Balance: 7,777.77', real: 'Your Mintora Direct Balance: 150,000.00' }),
+  figureLine({ screen: 'Exchange', path: '/restapis/usercurrent.php', line: moneyLine(1), without: `${CURRENT}25,000.00`, withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
+  figureLine({ screen: 'BreakSavings', path: '/restapis/usersavings.php', line: moneyLine(0), without: 'loading', withFigure: 'Your Mintora Direct Balance: NGN 7,777.77', real: 'Your Mintora Direct Balance: NGN 150,000.00' }),
+];
+
+/** The bank account list of the withdrawal and bank display screens. */
+const bankListRows: RequestRow[] = (['Withdraw', 'BankEntered'] as const).map((screen) => ({
+  screen,
+  path: '/restapis/getbankdetails.php',
+  shape: 'list',
+  rebuilds: true,
+  open: (page) => openTag(page, screen),
+  kept: async (page, verdict) => {
+    if (verdict === 'fails') await expect(top(page).getByText('loading...', { exact: true })).toBeVisible();
+    // the scripted account has a number: the withdrawal form, or the bank's row
+    else if (verdict === 'valid') {
+      await expect(screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Scripted Bank')).toBeVisible();
+    }
+    // null texts read as absent: no account number, so the prompt to add one
+    else await expect(top(page).getByRole('button', { name: 'Add Bank' })).toBeVisible();
+  },
+  again: async (page) => {
+    await resize(page);
+    await expect(screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Access Bank')).toBeVisible();
+  },
+}));
+
+/**
+ * A form that sends one outcome request: the fields are kept when the answer fails; pressing again,
+ * with the service answering, succeeds and closes the screen (a released hang may already have done so).
+ */
+function outcomeForm(o: {
+  screen: string;
+  path: string;
+  method?: 'POST';
+  open: (page: Page) => Promise<void>;
+  fields: Record<string, string>;
+  press: (page: Page) => Promise<void>;
+  /** shown once the operation has succeeded */
+  done: (page: Page) => Locator;
+}): RequestRow {
+  const first = Object.keys(o.fields)[0] ?? '';
+  const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
+  return {
+    screen: o.screen,
+    path: o.path,
+    method: o.method,
+    shape: 'outcome',
+    rebuilds: false,
+    open: o.open,
+    act: async (page) => {
+      for (const [label, value] of Object.entries(o.fields)) await field(page, label).fill(value);
+      await o.press(page);
+    },
+    kept: async (page) => {
+      for (const [label, value] of Object.entries(o.fields)) await expect(field(page, label)).toHaveValue(value);
+    },
+    again: async (page) => {
+      await page.waitForTimeout(500);
+      if ((await field(page, first).count()) > 0) await o.press(page);
+      await expect(o.done(page)).toBeVisible({ timeout: 8000 });
+    },
+  };
+}
+
+const press = (name: string) => (page: Page) => top(page).getByRole('button', { name, exact: true }).click();
+// a closed screen leaves the splash it was opened over
+const splash = (page: Page) => top(page).locator('.splash');
+
+const outcomeRows: RequestRow[] = [
+  outcomeForm({
+    screen: 'Transfer',
+    path: '/restapis/transferdemo.php',
+    open: (page) => openTag(page, 'Transfer'),
+    fields: { 'Reciever Username': 'bayo', Amount: '1', Password: DEMO_PASSWORD },
+    press: press('Transfer'),
+    done: splash,
+  }),
+  outcomeForm({ screen: 'Exchange', path: '/restapis/exchange.php', open: (page) => openTag(page, 'Exchange'), fields: { Amount: '1' }, press: press('Exchange'), done: splash }),
+  outcomeForm({
+    screen: 'BreakSavings',
+    path: '/restapis/breaksavings.php',
+    open: (page) => openTag(page, 'BreakSavings'),
+    fields: { Amount: '1' },
+    press: press('Break Savings'),
+    done: splash,
+  }),
+  outcomeForm({
+    screen: 'ForgotPass',
+    path: '/restapis/resetpass.php',
+    open: (page) => openTag(page, 'ForgotPass'),
+    fields: { 'Your Email Address': 'ada@mintora.test' },
+    press: press('Reset'),
+    done: splash,
+  }),
+  outcomeForm({
+    screen: 'Changepassword',
+    path: '/restapis/cpasswordapi.php',
+    open: (page) => openTag(page, 'Changepassword'),
+    fields: { 'Old Password': DEMO_PASSWORD, 'New Password': 'a-new-password-1', 'Confirm Password': 'a-new-password-1' },
+    press: press('Change'),
+    done: splash,
+  }),
+  outcomeForm({
+    screen: 'RegisterPage',
+    path: '/test/api_verification.php',
+    method: 'POST',
+    open: async (page) => {
+      await openLogin(page);
+      await page.getByRole('button', { name: 'Create Account >>' }).click();
+    },
+    fields: { 'Full Name': 'Chinwe Obi', UserName: 'chinwe', Email: 'chinwe@example.com', Mobile: '0801 234 5678', Password: 'chinwe-pass-1' },
+    press: async (page) => {
+      await top(page).getByRole('button', { name: 'Register', exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+    },
+    // accepted: a sign-in screen takes the form's place
+    done: (page) => top(page).getByRole('button', { name: 'Login' }),
+  }),
+];
+
+export const requestRows: RequestRow[] = [
+  signInRow,
+  ...dashboardRows,
+  ...figureRows,
+  ...bankListRows,
+  ...messageListRows,
+  newMessageRow,
+  ...outcomeRows,
+];
