@@ -233,3 +233,15 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   }
   return found;
 }
+
+/** Opens the screen of `tag` on top of the stack through the test build's hook. */
+export function openTag(page: Page, tag: string): Promise<void> {
+  return page.evaluate((t) => (window as unknown as { __mintora: { open(tag: string): void } }).__mintora.open(t), tag);
+}
+
+/** A customer's balances in kobo, as the sandbox holds them. */
+export async function balances(sandbox: Sandbox, username: string): Promise<{ current: number; direct: number }> {
+  const res = await fetch(`${sandbox.base}/__control/customer?username=${encodeURIComponent(username)}`);
+  if (!res.ok) throw new Error(`no customer ${username}: ${res.status}`);
+  return ((await res.json()) as { balances: { current: number; direct: number } }).balances;
+}

@@ -18,7 +18,7 @@ export interface OutcomeRequest {
 /**
  * The outcome sequence: busy pause (optional), request, then on value 1 the success step, and in every
  * case the message printed and shown in the screen's toast. A failed request or an answer of the wrong
- * shape ends silently, the screen as it was.
+ * shape ends silently, the screen as it was. Leaving the screen during the pause cancels the request.
  *
  * `exclusive`: while one sequence is in flight further presses are ignored, so a double tap cannot move
  * money twice; otherwise each press runs its own sequence. The returned function is stable.
@@ -42,6 +42,8 @@ export function useOutcomeAction(options: { exclusive: boolean }): (request: Out
       inFlight.current = true;
       try {
         if (request.pause) await stopAction(nav);
+        // the customer left the screen during the pause: nothing is sent in their name
+        if (!mounted.current) return;
         let outcome: Outcome;
         try {
           outcome = await request.send();
