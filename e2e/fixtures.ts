@@ -121,7 +121,8 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD });
+      // the seeded customers keep known ids here (random elsewhere), which the tests' sessions carry
+      const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });
       await sandbox.listen({ port: 0, host: '127.0.0.1' });
       const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
       const app = staticServer();

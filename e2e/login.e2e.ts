@@ -18,10 +18,12 @@ test.describe('sign-in form', () => {
     await expect(page.getByText('Please your Username or Email')).toBeVisible();
     await expect(page.getByText("Password Can't be Empty")).toBeVisible();
     // fields holding only spaces pass and the request goes out as typed
+    const posted = page.waitForRequest((r) => r.url().endsWith(signInPath)).then((r) => r.postData());
     await fillAndLogin(page, '  ', ' ');
     await expect(page.getByText('Please your Username or Email')).toHaveCount(0);
+    // read at the browser: the service's log hides passwords
     await expect.poll(async () => (await sandbox.requests(signInPath)).length).toBe(1);
-    expect((await sandbox.requests(signInPath))[0]?.body).toBe('flag=1&username=++&password=+&fcm_token=stub_push_code');
+    expect(await posted).toBe('flag=1&username=++&password=+&fcm_token=stub_push_code');
   });
 
   test('a refused sign-in shows the message at the bottom in red, logs "fail" and stores nothing', async ({ page, record }) => {

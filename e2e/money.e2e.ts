@@ -292,11 +292,11 @@ test.describe('transfer, exchange and break savings', () => {
       expect(JSON.stringify(await storedSession(page))).not.toContain(password);
       expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }) + document.body.innerText)).not.toContain('w0rd');
     };
+    // read at the browser: the service's log hides passwords
+    const sent = page.waitForRequest((r) => r.url().includes('/restapis/transferdemo.php?')).then((r) => r.url());
     await top(page).getByRole('button', { name: 'Transfer' }).click();
     await expect(toast(page)).toBeVisible({ timeout: 8000 });
-    expect((await sandbox.requests('/restapis/transferdemo.php'))[0]?.url).toBe(
-      '/restapis/transferdemo.php?username=ada&amount=100&reciever=bayo&password=p%26ss%3Dw0rd%2B%20%C3%A9',
-    );
+    expect(await sent).toBe(`${serverBase}/restapis/transferdemo.php?username=ada&amount=100&reciever=bayo&password=p%26ss%3Dw0rd%2B%20%C3%A9`);
     await keptNowhere();
     await top(page).getByRole('button', { name: 'Transfer' }).click();
     await expect(page.locator('.screen')).toHaveCount(1, { timeout: 8000 });

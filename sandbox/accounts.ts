@@ -2,7 +2,9 @@ import { hashPassword, verifyPassword } from './passwords';
 import { field } from './query';
 import type { Fields } from './query';
 import { outcome } from './routes';
+import { characters } from './text';
 import type { Answer, Context } from './routes';
+import { checkPassword } from './tries';
 
 // Registration, password change and password reset.
 
@@ -26,11 +28,6 @@ const MAX_MOBILE = 20;
 const CONTROL = /\p{Cc}/u;
 const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
 const MOBILE = /^\+?[0-9][0-9 ()-]*$/;
-
-/** Length as a reader counts it: code points, not UTF-16 units. */
-function characters(text: string): number {
-  return [...text].length;
-}
 
 /** Why a password cannot be chosen; null when it can. */
 function passwordProblem(password: string, what = 'A password'): string | null {
@@ -101,7 +98,7 @@ export async function register(ctx: Context, f: Fields): Promise<Answer> {
   return outcome(1, `Your account has been created. You can now sign in as ${a.username}.`);
 }
 
-export async function changePassword(ctx: Context, q: Fields): Promise<Answer> {
+export async function changePassword(ctx: Context, q: Fields, address: string): Promise<Answer> {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c || c.id !== field(q, 'userid')) return outcome(0, UNKNOWN_ACCOUNT);
   const newpass = field(q, 'newpass');
@@ -109,9 +106,11 @@ export async function changePassword(ctx: Context, q: Fields): Promise<Answer> {
   const problem = passwordProblem(newpass, 'The new password');
   if (problem) return outcome(0, problem);
   if (newpass !== field(q, 'conpass')) return outcome(0, 'The new password and its confirmation do not match.');
-  const checked = c.passwordHash;
-  if (!(await verifyPassword(field(q, 'oldpass'), checked))) return outcome(0, 'Your old password is not right.');
-  const done = ctx.store.changePassword(c, checked, await hashPassword(newpass));
+  const stored = c.passwordHash;
+  const checked = await checkPassword(ctx.tries, { customerId: c.id, address }, () => verifyPassword(field(q, 'oldpass'), stored));
+  if (!checked.right) return outcome(0, checked.refusal ?? 'Your old password is not right.');
+  // the old password was right: the new one's hash waits with the customers' checks
+  const done = ctx.store.changePassword(c, stored, await hashPassword(newpass, 'customer'));
   return done.ok ? outcome(1, 'Your password has been changed.') : outcome(0, done.message);
 }
 

@@ -187,17 +187,14 @@ describe('money movement', () => {
 });
 
 describe('the wire', () => {
-  it('decodes a raw query value with "&", "=", "+" and non-ASCII letters into one value, "+" staying "+"', async () => {
+  it('decodes a raw query value with "&", "=", "+" and non-ASCII letters into one value, a bare "+" as a space', async () => {
     const name = 'a&b=c+é';
     expect((await register({ username: name })).json().value).toBe(1);
-    for (const raw of ['a%26b%3Dc%2B%C3%A9', 'a%26b%3Dc+%C3%A9']) {
-      const res = await app.inject({
-        method: 'GET',
-        url: `/restapis/transferdemo.php?username=ada&amount=100&reciever=${raw}&password=${PASSWORD}`,
-      });
-      expect(res.json()).toMatchObject({ value: 1, message: expect.stringContaining(name) });
-    }
-    expect(await get('/restapis/usercurrent.php', { username: name })).toEqual({ data: '200.00' });
+    const send = (raw: string) =>
+      app.inject(`/restapis/transferdemo.php?username=ada&amount=100&reciever=${raw}&password=${PASSWORD}`);
+    expect((await send('a%26b%3Dc%2B%C3%A9')).json()).toMatchObject({ value: 1, message: expect.stringContaining(name) });
+    expect((await send('a%26b%3Dc+%C3%A9')).json()).toMatchObject({ value: 0, message: expect.stringContaining('"a&b=c é"') });
+    expect(await get('/restapis/usercurrent.php', { username: name })).toEqual({ data: '100.00' });
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { verifyPassword } from './passwords';
 import { field } from './query';
 import type { Fields } from './query';
 import { formOf, json, outcome } from './routes';
-import { checkPassword, LOCKED_MESSAGE } from './tries';
+import { checkPassword } from './tries';
+import { characters } from './text';
 import type { Answer, Context, Route } from './routes';
 import type { Customer } from './store';
 
@@ -32,21 +33,25 @@ function profile(c: Customer): Record<string, string> {
   };
 }
 
-async function signIn(ctx: Context, f: Fields): Promise<Answer> {
+async function signIn(ctx: Context, f: Fields, address: string): Promise<Answer> {
   const login = field(f, 'username');
   const password = field(f, 'password');
   if (login === '' || password === '') {
     return outcome(0, 'Please enter your username or e-mail and your password.');
   }
   const found = ctx.store.findByLogin(login);
-  const right = await verifyPassword(password, found?.passwordHash ?? ctx.dummyHash);
+  // an unknown name is checked against a stand-in hash, so a refusal takes as long either way
+  const checked = await checkPassword(ctx.tries, { customerId: found?.id, address }, () =>
+    found ? verifyPassword(password, found.passwordHash) : verifyPassword(password, ctx.dummyHash, 'open'),
+  );
+  if (!checked.right && checked.refusal !== null) return outcome(0, checked.refusal);
   // Look the customer up again: the record may have changed while the password was checked.
   const c = ctx.store.findByLogin(login);
-  if (!found || !right || c !== found) return outcome(0, 'Wrong username, e-mail or password.');
+  if (!found || !checked.right || c !== found) return outcome(0, 'Wrong username, e-mail or password.');
   return json({ value: 1, message: `Welcome back, ${c.name}.`, ...profile(c) });
 }
 
-async function transfer(ctx: Context, q: Fields): Promise<Answer> {
+async function transfer(ctx: Context, q: Fields, address: string): Promise<Answer> {
   const from = ctx.store.findByUsername(field(q, 'username'));
   if (!from) return outcome(0, UNKNOWN_ACCOUNT);
   const paused = ctx.tries.refusal(from.id);
@@ -60,8 +65,10 @@ async function transfer(ctx: Context, q: Fields): Promise<Answer> {
   if (!amount.ok) return outcome(0, amount.message);
   const password = field(q, 'password');
   if (password === '') return outcome(0, 'Please enter your password to confirm the transfer.');
-  const checked = await checkPassword(ctx.tries, from.id, () => verifyPassword(password, from.passwordHash));
-  if (!checked.right) return outcome(0, checked.locked ? LOCKED_MESSAGE : 'Your password is not right.');
+  const checked = await checkPassword(ctx.tries, { customerId: from.id, address }, () =>
+    verifyPassword(password, from.passwordHash),
+  );
+  if (!checked.right) return outcome(0, checked.refusal ?? 'Your password is not right.');
   // The balance is checked again, with the debit, after the password check.
   const done = ctx.store.transfer(from, to, amount.kobo);
   if (!done.ok) return outcome(0, done.message);
@@ -105,11 +112,6 @@ function breakSavings(ctx: Context, q: Fields): Answer {
 const MAX_SUBJECT = 200;
 const MAX_BODY = 5000;
 
-/** Length as a reader counts it: code points, not UTF-16 units. */
-function characters(text: string): number {
-  return [...text].length;
-}
-
 function newMessage(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
@@ -129,11 +131,11 @@ function newMessage(ctx: Context, q: Fields): Answer {
 
 export function apiRoutes(ctx: Context): Route[] {
   const customer = (q: Fields) => ctx.store.findByUsername(field(q, 'username'));
-  const get = (path: string, handle: (q: Fields) => Answer | Promise<Answer>): Route => ({
+  const get = (path: string, handle: (q: Fields, address: string) => Answer | Promise<Answer>): Route => ({
     method: 'GET',
     path,
     kind: 'json',
-    handle: (r) => handle(r.query),
+    handle: (r) => handle(r.query, r.address),
   });
   const amountFigure = (path: string, pick: (c: Customer) => number) =>
     get(path, (q) => {
@@ -149,13 +151,13 @@ export function apiRoutes(ctx: Context): Route[] {
       handle: (r) => {
         const f = formOf(r);
         const flag = field(f, 'flag');
-        if (flag === '1') return signIn(ctx, f);
+        if (flag === '1') return signIn(ctx, f, r.address);
         if (flag === '2') return register(ctx, f);
         return outcome(0, 'Unknown request.');
       },
     },
     get('/restapis/resetpass.php', (q) => resetPassword(ctx, q)),
-    get('/restapis/cpasswordapi.php', (q) => changePassword(ctx, q)),
+    get('/restapis/cpasswordapi.php', (q, address) => changePassword(ctx, q, address)),
     amountFigure('/restapis/usercurrent.php', (c) => c.balances.current),
     amountFigure('/restapis/usersavings.php', (c) => c.balances.direct),
     amountFigure('/restapis/userinvestment.php', (c) => c.balances.deposit),
@@ -173,7 +175,7 @@ export function apiRoutes(ctx: Context): Route[] {
       return json([{ bankname: b?.bankname ?? '', accountname: b?.accountname ?? '', accountno: b?.accountno ?? '' }]);
     }),
     get('/restapis/breaksavings.php', (q) => breakSavings(ctx, q)),
-    get('/restapis/transferdemo.php', (q) => transfer(ctx, q)),
+    get('/restapis/transferdemo.php', (q, address) => transfer(ctx, q, address)),
     get('/restapis/exchange.php', (q) => exchange(ctx, q)),
     get('/restapis/usermessages.php', (q) => json((customer(q)?.sent ?? []).map((m) => ({ ...m })))),
     get('/restapis/myinbox.php', (q) => json((customer(q)?.inbox ?? []).map((m) => ({ ...m })))),

@@ -105,18 +105,21 @@ describe('scripted answers', () => {
 });
 
 describe('request log', () => {
-  it('records every endpoint and page request as received, and clears', async () => {
+  it('records every endpoint and page request as received, password values masked, and clears', async () => {
     const before = Date.now();
     await app.inject('/restapis/usercurrent.php?username=ada%20x&k=a+b');
     await postForm(app, '/test/api_verification.php', { flag: '1', username: 'a b', password: 'p&q' });
     await app.inject('/dash/moblieapp/terms.php');
+    await app.inject('/restapis/cpasswordapi.php?username=ada&userid=1001&oldpass=old%20one&newpass=n&conpass=n');
     await control('customer?username=ada');
     const log = (await control('log')).json() as { method: string; url: string; body: string; at: number }[];
     expect(log.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       { method: 'GET', url: '/restapis/usercurrent.php?username=ada%20x&k=a+b', body: '' },
-      { method: 'POST', url: '/test/api_verification.php', body: 'flag=1&username=a+b&password=p%26q' },
+      { method: 'POST', url: '/test/api_verification.php', body: 'flag=1&username=a+b&password=***' },
       { method: 'GET', url: '/dash/moblieapp/terms.php', body: '' },
+      { method: 'GET', url: '/restapis/cpasswordapi.php?username=ada&userid=1001&oldpass=***&newpass=***&conpass=***', body: '' },
     ]);
+    expect(JSON.stringify(log)).not.toMatch(/p%26q|old%20one/);
     for (const e of log) expect(e.at).toBeGreaterThanOrEqual(before);
     await app.inject({ method: 'DELETE', url: '/__control/log' });
     expect((await control('log')).json()).toEqual([]);

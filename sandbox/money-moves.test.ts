@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
-import { customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
+import { LOCKED_MESSAGE } from './tries';
+import { clockAt, customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
 
 let app: FastifyInstance;
 
@@ -21,8 +22,13 @@ const PAUSED = /Too many wrong passwords/;
 
 type Answer = { value: number; message: string };
 
-const transfer = (password: string, fields: Record<string, string> = {}) =>
-  getJson(app, `/restapis/transferdemo.php?${qs({ username: 'ada', amount: '100', reciever: 'bayo', password, ...fields })}`) as Promise<Answer>;
+const transfer = async (password: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+  (
+    await app.inject({
+      url: `/restapis/transferdemo.php?${qs({ username: 'ada', amount: '100', reciever: 'bayo', password, ...fields })}`,
+      remoteAddress,
+    })
+  ).json() as Answer;
 
 const openPage = (file: string, fields: Record<string, string>) => app.inject(`${BASE}${file}?${qs(fields)}`);
 
@@ -37,17 +43,6 @@ async function withdrawForm(amount = '100'): Promise<string> {
 }
 
 const confirm = (file: string, token: string, password: string) => postForm(app, BASE + file, { token, password });
-
-/** A minute-exact clock for the 15-minute window; only Date is faked, so the server's timers run. */
-function clockAt(iso: string): (minutes: number) => void {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  let now = new Date(iso).getTime();
-  vi.setSystemTime(now);
-  return (minutes) => {
-    now += minutes * 60_000;
-    vi.setSystemTime(now);
-  };
-}
 
 describe('wrong passwords count per customer', () => {
   it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
@@ -75,8 +70,8 @@ describe('wrong passwords count per customer', () => {
     expect((await customer(app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
     expect((await customer(app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
 
-    // another customer is not affected
-    expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' })).toMatchObject({ value: 1 });
+    // another customer, from another address, is not affected
+    expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' }, '10.0.0.2')).toMatchObject({ value: 1 });
   });
 
   it('parallel wrong passwords get no more than five checks', async () => {
@@ -92,15 +87,15 @@ describe('wrong passwords count per customer', () => {
     later(16);
     // the four have left the window: four more do not pause
     for (let i = 0; i < 4; i++) expect((await transfer(`again-${i}`)).message).toMatch(/not right/);
-    // a right one clears the count
+    // a right one clears the customer's count (not the address's: the next ones come from elsewhere)
     expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
-    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`)).message).toMatch(/not right/);
-    expect((await transfer('fifth')).message).toMatch(PAUSED);
+    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`, {}, '10.0.0.2')).message).toMatch(/not right/);
+    expect((await transfer('fifth', {}, '10.0.0.3')).message).toBe(LOCKED_MESSAGE);
 
     later(14);
-    expect((await transfer(PASSWORD)).message).toMatch(PAUSED);
+    expect((await transfer(PASSWORD, {}, '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
     later(1.01);
-    expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
+    expect(await transfer(PASSWORD, {}, '10.0.0.4')).toMatchObject({ value: 1 });
     expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
   });
 });

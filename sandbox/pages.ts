@@ -10,6 +10,7 @@ import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
 import type { Answer, Context, Route } from './routes';
 import { maskAccount, productName } from './store';
+import { characters } from './text';
 import type { BankAccount, Customer, Product } from './store';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
@@ -96,14 +97,8 @@ class PageKit {
     readonly ctx: Context,
     readonly tokens: FormTokens,
   ) {
-    this.headers = {
-      'content-security-policy':
-        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; form-action 'self'; base-uri 'none'; " +
-        `frame-ancestors ${ctx.frameAncestors}`,
-      'cache-control': 'no-store',
-      'referrer-policy': 'no-referrer',
-      'x-content-type-options': 'nosniff',
-    };
+    // the policy and the other security headers come with every answer (server.ts)
+    this.headers = { 'cache-control': 'no-store' };
   }
 
   answer(title: string, body: Html, status = 200): Answer {
@@ -172,6 +167,7 @@ type CarryOut<A extends Action> = (
   pending: PendingForm<A>,
   c: Customer,
   fields: Fields,
+  address: string,
 ) => Finished | Answer | Promise<Finished | Answer>;
 
 /** The POST of a confirm page: runs the token's action at most once. */
@@ -199,7 +195,7 @@ function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind:
       if (!c) return kit.noCustomer('Mintora');
       pending.state = 'busy';
       try {
-        const outcome = await carryOut(pending, c, fields);
+        const outcome = await carryOut(pending, c, fields, r.address);
         if ('status' in outcome) return outcome;
         pending.state = 'done';
         pending.result = outcome;
@@ -213,8 +209,8 @@ function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind:
 
 /**
  * The password typed on a confirm form. Missing or wrong, the form is shown again with the error and
- * stays open; the wrong ones count against the customer (not the form), and the one that pauses the
- * customer's money operations voids it. null: the password is right.
+ * stays open; the wrong ones count against the customer and the address (not the form), and the one
+ * that pauses the customer's money operations voids it. null: the password is right.
  */
 async function refusePassword(
   kit: PageKit,
@@ -222,6 +218,7 @@ async function refusePassword(
   pending: PendingForm,
   c: Customer,
   fields: Fields,
+  address: string,
   form: { title: string; content: () => Html; button: string },
 ): Promise<Finished | Answer | null> {
   const again = (error: string): Answer => {
@@ -230,13 +227,17 @@ async function refusePassword(
   };
   const password = field(fields, 'password');
   if (password === '') return again('Please enter your password.');
-  const checked = await checkPassword(kit.ctx.tries, c.id, () => verifyPassword(password, c.passwordHash));
+  const checked = await checkPassword(kit.ctx.tries, { customerId: c.id, address }, () => verifyPassword(password, c.passwordHash));
   if (checked.right) return null;
-  if (checked.locked) return failed(form.title, LOCKED_MESSAGE);
+  if (checked.refusal === LOCKED_MESSAGE) return failed(form.title, LOCKED_MESSAGE);
+  // locked address or busy service: the form stays open for later
+  if (checked.refusal !== null) return again(checked.refusal);
   return again('That password is not right. Please try again.');
 }
 
 // --- page families --------------------------------------------------------------------------------
+
+const MAX_PLAN_NAME = 100;
 
 /** Largest single card payment the gateway takes: NGN 10,000,000.00. */
 const PAYMENT_CEILING_KOBO = 1_000_000_000;
@@ -325,9 +326,9 @@ function withdrawalRoutes(kit: PageKit): Route[] {
       const token = kit.tokens.issue(file, c.id, { kind: 'withdraw', kobo: amount.kobo, account });
       return kit.confirmForm(title, file, token, details(c, amount.kobo, account), button(amount.kobo), { password: true });
     }),
-    submitRoute(kit, file, 'withdraw', async (pending, c, fields) => {
+    submitRoute(kit, file, 'withdraw', async (pending, c, fields, address) => {
       const a = pending.action;
-      const refused = await refusePassword(kit, file, pending, c, fields, {
+      const refused = await refusePassword(kit, file, pending, c, fields, address, {
         title,
         content: () => details(c, a.kobo, a.account),
         button: button(a.kobo),
@@ -381,9 +382,9 @@ function bankDetailsRoutes(kit: PageKit): Route[] {
         { password: true },
       );
     }),
-    submitRoute(kit, file, 'bank', async (pending, c, fields) => {
+    submitRoute(kit, file, 'bank', async (pending, c, fields, address) => {
       const a = pending.action;
-      const refused = await refusePassword(kit, file, pending, c, fields, {
+      const refused = await refusePassword(kit, file, pending, c, fields, address, {
         title,
         content: () =>
           html`<h1>Account verified</h1><dl><dt>Bank</dt><dd>${a.account.bankname}</dd><dt>Account</dt><dd>${a.account.accountno}</dd><dt>Account name</dt><dd>${a.account.accountname}</dd></dl>`,
@@ -412,6 +413,9 @@ function planRoutes(kit: PageKit): Route[] {
         if (!amount.ok) return kit.refusal(title, 'Invalid amount', amount.message);
         const name = field(query, 'plan').trim();
         if (name === '') return kit.refusal(title, 'Plan name missing', 'Please give your plan a name.');
+        if (characters(name) > MAX_PLAN_NAME) {
+          return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
+        }
         let frequency: Frequency | null = null;
         if (plan === 'periodic') {
           frequency = FREQUENCIES[field(query, 'frequency')] ?? null;

@@ -1,8 +1,7 @@
 // Decoding of query strings and form bodies.
 //
-// Query strings are read as RFC 3986 components: "+" is a literal plus sign, only %XX escapes are
-// decoded. Form bodies (application/x-www-form-urlencoded) also read "+" as a space. Every value is
-// decoded exactly once; the escaped bytes are read as UTF-8 (bad sequences become U+FFFD), and a "%"
+// Query strings and form bodies (application/x-www-form-urlencoded) are read alike, as the service's
+// own server reads them: "+" is a space and %XX escapes are decoded. Every value is decoded exactly once; the escaped bytes are read as UTF-8 (bad sequences become U+FFFD), and a "%"
 // that does not start a valid escape is kept as it is.
 
 export type Fields = Record<string, string>;
@@ -48,7 +47,7 @@ function parsePairs(text: string, plusAsSpace: boolean): Fields {
 
 /** Parses the text after "?" of a URL. */
 export function parseQuery(text: string): Fields {
-  return parsePairs(text, false);
+  return parsePairs(text, true);
 }
 
 /** Parses an application/x-www-form-urlencoded body. */
@@ -62,9 +61,28 @@ export function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-const SECRET_KEYS = /([?&](?:password|oldpass|newpass|conpass)=)[^&]*/gi;
+const SECRET_KEYS = new Set(['password', 'oldpass', 'newpass', 'conpass']);
+
+/** Pairs "a=b&..." with the non-empty values of password fields masked; keys are compared decoded. */
+function redactPairs(text: string): string {
+  return text
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0 || eq === part.length - 1) return part;
+      const key = decodeComponent(part.slice(0, eq), true).toLowerCase();
+      return SECRET_KEYS.has(key) ? `${part.slice(0, eq)}=***` : part;
+    })
+    .join('&');
+}
 
 /** A raw URL with the values of password fields masked, for log lines. */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_KEYS, '$1***');
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q + 1) + redactPairs(url.slice(q + 1));
+}
+
+/** A form body with the values of password fields masked, for log lines. */
+export function redactForm(body: string): string {
+  return redactPairs(body);
 }

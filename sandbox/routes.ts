@@ -21,6 +21,8 @@ export interface Incoming {
   query: Fields;
   /** The request body as bytes ('' for none). */
   body: Buffer;
+  /** The client's address, which password tries also count against. */
+  address: string;
 }
 
 export interface Route {
@@ -36,9 +38,7 @@ export interface Context {
   dummyHash: string;
   /** Today in the service's time zone, "yyyy-MM-dd". */
   today(): string;
-  /** The frame-ancestors sources of the hosted pages. */
-  frameAncestors: string;
-  /** Wrong passwords per customer, and the pause of their money operations. */
+  /** Wrong passwords per customer and per address, and the pause of a customer's money operations. */
   tries: PasswordTries;
   /** Hands on a mail the service would have sent (the sandbox only logs it). */
   mail(mail: Mail): void;

@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { isIsoDate } from './dates';
 import { parseFixtureAmount } from './money';
+import { newCustomerId } from './store';
 import type { Customer, Plan, Product, Transaction } from './store';
 
-// The fixture is plain data: amounts as naira texts ("25000.00"), dates as ISO texts, no hashes.
+// The fixture is plain data: amounts as naira texts ("25000.00"), dates as ISO texts, no hashes and
+// no ids (every customer gets a random one when the sandbox starts).
 
 export interface SeedBankAccount {
   bankname: string;
@@ -24,7 +26,6 @@ export interface SeedPlan {
 }
 
 export interface SeedCustomer {
-  id: string;
   username: string;
   name: string;
   email: string;
@@ -63,12 +64,13 @@ function moment(text: string, where: string): number {
 
 /**
  * Checks the fixture and turns it into store records; `hash` turns each customer's password into
- * its stored form.
+ * its stored form. `fixedIds` (tests only) gives customers named there that id instead of a random one.
  */
 export async function customersFromSeed(
   seed: SeedData,
   demoPassword: string,
   hash: (password: string) => Promise<string>,
+  fixedIds: Readonly<Record<string, string>> = {},
 ): Promise<Customer[]> {
   if (!Array.isArray(seed.customers)) fail('"customers" must be a list');
   const seen = new Set<string>();
@@ -77,14 +79,19 @@ export async function customersFromSeed(
     if (seen.has(key)) fail(`duplicate ${kind} ${JSON.stringify(value)}`);
     seen.add(key);
   };
+  for (const username of Object.keys(fixedIds)) {
+    if (!seed.customers.some((c) => c.username === username)) fail(`fixed id for ${JSON.stringify(username)}, who is not in the fixture`);
+  }
   let txId = 0;
   let planId = 0;
   return Promise.all(
     seed.customers.map(async (c): Promise<Customer> => {
-      for (const key of ['id', 'username', 'name', 'email'] as const) {
+      for (const key of ['username', 'name', 'email'] as const) {
         if (typeof c[key] !== 'string' || c[key] === '') fail(`customer field "${key}" must be a non-empty text`);
       }
-      unique('id', c.id);
+      const id = Object.hasOwn(fixedIds, c.username) ? (fixedIds[c.username] ?? '') : newCustomerId();
+      if (id === '') fail(`${c.username}: empty fixed id`);
+      unique('id', id);
       unique('username', c.username);
       unique('email', c.email);
       const b = c.balances ?? fail(`${c.username}: "balances" missing`);
@@ -114,7 +121,7 @@ export async function customersFromSeed(
         }),
       );
       return {
-        id: c.id,
+        id,
         username: c.username,
         name: c.name,
         email: c.email,

@@ -1,3 +1,6 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Mail } from './accounts';
@@ -7,14 +10,15 @@ import type { LogEntry, ScriptedAnswer } from './control';
 import { todayInLagos } from './dates';
 import { Origins } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
-import { hashPassword } from './passwords';
-import { parseQuery, pathOf, redactUrl } from './query';
-import { HTML_TYPE, JSON_TYPE } from './routes';
+import { hashPassword, ServiceBusy } from './passwords';
+import { parseQuery, pathOf, redactForm, redactUrl } from './query';
+import { html, page } from './html';
+import { HTML_TYPE, JSON_TYPE, outcome } from './routes';
 import type { Answer, Context, Route } from './routes';
 import { customersFromSeed, loadDefaultSeed } from './seed';
 import type { SeedData } from './seed';
 import { Store } from './store';
-import { PasswordTries } from './tries';
+import { BUSY_MESSAGE, PasswordTries } from './tries';
 
 export interface SandboxOptions {
   /** Enables the /__control/ routes for tests (off by default). */
@@ -28,11 +32,25 @@ export interface SandboxOptions {
   logger?: boolean;
   /** Receives the mails the service would have sent; with `logger` they are also logged. */
   onMail?: (mail: Mail) => void;
+  /**
+   * Tests only: fixed ids for seeded customers, by username (say `{ ada: '1001' }`). Every other
+   * customer, and every one without this option, gets a random id.
+   */
+  fixedIds?: Record<string, string>;
+  /** Requests one client address may make per window; default 600 a minute. */
+  rateLimit?: { max: number; windowMs: number };
+  /** How long a client may take to send its headers and its whole request; default 10 s and 30 s. */
+  timeLimits?: { headersMs: number; requestMs: number };
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
 
 const JSON_PREFIXES = ['/restapis/', '/test/'];
+const CONTROL_PREFIX = '/__control/';
+const DEFAULT_RATE_LIMIT = { max: 600, windowMs: 60_000 };
+/** A request must have sent its headers within 10 s and all of its body within 30 s. */
+const DEFAULT_TIME_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOGGED_PREFIXES = [...JSON_PREFIXES, PAGES_PATH];
 
 function startsWithAny(path: string, prefixes: readonly string[]): boolean {
@@ -59,7 +77,7 @@ function send(reply: FastifyReply, answer: Answer): void {
   res.end(body);
 }
 
-function createApp(logger: boolean | undefined): FastifyInstance {
+function createApp(logger: boolean | undefined, limits: { headersMs: number; requestMs: number }): FastifyInstance {
   const app = Fastify({
     logger: logger
       ? {
@@ -72,8 +90,15 @@ function createApp(logger: boolean | undefined): FastifyInstance {
     routerOptions: { querystringParser: parseQuery },
     // Some GET endpoints move money: a HEAD must not run them.
     exposeHeadRoutes: false,
-    // A new message travels in its query: 5,000 characters may be 60 KB once percent-encoded.
-    http: { maxHeaderSize: 96 * 1024 },
+    // a client that sends its request slowly, or never finishes it, is cut off
+    requestTimeout: limits.requestMs,
+    http: {
+      // A new message travels in its query: 5,000 characters may be 60 KB once percent-encoded.
+      maxHeaderSize: 96 * 1024,
+      headersTimeout: limits.headersMs,
+      // how often the time limits are checked (Node's default is every 30 s)
+      connectionsCheckingInterval: Math.min(1_000, limits.headersMs),
+    },
   });
 
   // Every body is kept as raw bytes; each route decodes what it expects.
@@ -82,13 +107,13 @@ function createApp(logger: boolean | undefined): FastifyInstance {
   return app;
 }
 
-/** Records the requests to the service's paths, as received, in the control log. */
+/** Records the requests to the service's paths, as received but with password values masked, in the control log. */
 function logRequests(app: FastifyInstance, control: Control): void {
   const entries = new WeakMap<FastifyRequest, LogEntry>();
 
   app.addHook('onRequest', async (request) => {
     if (!startsWithAny(pathOf(request.url), LOGGED_PREFIXES)) return;
-    const entry: LogEntry = { method: request.method, url: request.url, body: '', at: Date.now() };
+    const entry: LogEntry = { method: request.method, url: redactUrl(request.url), body: '', at: Date.now() };
     entries.set(request, entry);
     control.record(entry);
   });
@@ -96,36 +121,73 @@ function logRequests(app: FastifyInstance, control: Control): void {
   // The body is read only after onRequest; the entry is already in the log and gets it here.
   app.addHook('preHandler', async (request) => {
     const entry = entries.get(request);
-    if (entry && Buffer.isBuffer(request.body)) entry.body = request.body.toString('utf8');
+    if (entry && Buffer.isBuffer(request.body)) entry.body = redactForm(request.body.toString('utf8'));
   });
 }
 
 /** CORS for the JSON endpoints (and test control): allowed origins and their preflights. */
-function allowOrigins(app: FastifyInstance, origins: Origins, control: Control): void {
+async function allowOrigins(app: FastifyInstance, origins: Origins, control: Control): Promise<void> {
+  const covered = (path: string) => startsWithAny(path, JSON_PREFIXES) || (control.enabled && path.startsWith(CONTROL_PREFIX));
+  // Chrome asks before a public page may call a private address; the plugin does not answer that
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request.url);
-    if (startsWithAny(path, JSON_PREFIXES) || (control.enabled && path.startsWith('/__control/'))) {
-      reply.header('vary', 'Origin');
-      const origin = request.headers.origin;
-      if (origins.allows(origin)) reply.header('access-control-allow-origin', origin);
+    if (
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-private-network'] === 'true' &&
+      covered(pathOf(request.url)) &&
+      origins.allows(request.headers.origin)
+    ) {
+      reply.header('access-control-allow-private-network', 'true');
     }
   });
+  await app.register(cors, {
+    delegator: (request, done) =>
+      done(null, {
+        origin: covered(pathOf(request.url)) ? (origin, ok) => ok(null, origins.allows(origin)) : false,
+        methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+        maxAge: 600,
+        strictPreflight: false,
+      }),
+  });
+}
 
-  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.code(204);
-    if (origins.allows(request.headers.origin)) {
-      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-      const asked = request.headers['access-control-request-headers'];
-      if (typeof asked === 'string' && asked !== '') reply.header('access-control-allow-headers', asked);
-      if (request.headers['access-control-request-private-network'] === 'true') {
-        reply.header('access-control-allow-private-network', 'true');
-      }
-      reply.header('access-control-max-age', '600');
-    }
-    return reply.send();
-  };
-  for (const prefix of JSON_PREFIXES) app.options(`${prefix}*`, preflight);
-  if (control.enabled) app.options('/__control/*', preflight);
+/**
+ * Security headers of every answer; the policy is the hosted pages': nothing loaded from outside, and
+ * framed only by the app's origins (so no X-Frame-Options, which cannot name them).
+ */
+async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        imgSrc: ['data:'],
+        formAction: ["'self'"],
+        baseUri: ["'none'"],
+        frameAncestors: origins.frameAncestors().split(' '),
+      },
+    },
+    frameguard: false,
+    // the app reads the JSON through CORS and frames the pages from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on a developer's machine: HSTS belongs to the TLS front of a real server
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}
+
+/** At most `max` requests per client address and window; with test control the test runner's loopback is exempt. */
+async function limitRate(app: FastifyInstance, limit: { max: number; windowMs: number }, control: Control): Promise<void> {
+  await app.register(rateLimit, {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    allowList: control.enabled ? (request) => LOOPBACK.has(request.ip) : undefined,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      value: 0,
+      message: `Too many requests. Please try again in ${context.after}.`,
+    }),
+  });
 }
 
 /** Answers a request with the next scripted answer of its path, or the real handler's. */
@@ -144,11 +206,16 @@ async function serve(
     try {
       answer = await handler();
     } catch (err) {
-      request.log.error(err);
-      answer =
-        kind === 'json'
-          ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
-          : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
+      if (err instanceof ServiceBusy) {
+        // a refusal like any other: the customer is told to try again
+        answer = kind === 'json' ? outcome(0, BUSY_MESSAGE) : { status: 503, contentType: HTML_TYPE, body: page('Mintora', html`<div class="card err"><h1>Busy</h1><p>${BUSY_MESSAGE}</p></div>`) };
+      } else {
+        request.log.error(err);
+        answer =
+          kind === 'json'
+            ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
+            : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
+      }
     }
   }
   if (script) {
@@ -180,6 +247,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
             route.handle({
               query: request.query as Record<string, string>,
               body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+              address: request.ip,
             }),
           route.kind,
         ),
@@ -187,7 +255,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
   }
 
   // Unknown paths can be scripted too; otherwise they are a JSON 404.
-  app.setNotFoundHandler((request, reply) =>
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) =>
     serve(
       control,
       request,
@@ -202,22 +270,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const origins = new Origins(options.allowedOrigins ?? []);
   const [customers, dummyHash] = await Promise.all([
-    customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword),
+    customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword, options.fixedIds),
     hashPassword('not a password of anyone'),
   ]);
   const store = new Store(customers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
   const tries = new PasswordTries();
-  const app = createApp(options.logger);
+  const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS);
   const mail = (m: Mail) => {
     if (options.logger) app.log.info({ mail: m }, 'mail not sent (sandbox)');
     options.onMail?.(m);
   };
-  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), frameAncestors: origins.frameAncestors(), tries, mail };
+  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), tries, mail };
 
   logRequests(app, control);
-  allowOrigins(app, origins, control);
+  await limitRate(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, control);
+  await allowOrigins(app, origins, control);
+  await secureHeaders(app, origins);
   serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)], control);
   if (control.enabled) {
     registerControl(app, control, store, () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { formatDate } from './dates';
 import { breakCharge, MAX_BALANCE_KOBO, ngn } from './money';
 
@@ -53,6 +54,14 @@ export interface Customer {
   inbox: Message[];
   sent: Message[];
   transactions: Transaction[];
+}
+
+/**
+ * A new customer id: 128 random bits, so that knowing one customer's id tells nothing about another's
+ * (the hosted pages take only the id).
+ */
+export function newCustomerId(): string {
+  return randomBytes(16).toString('base64url');
 }
 
 /** Sent messages kept per customer. */
@@ -149,7 +158,8 @@ export class Store {
     const taken = this.whyTaken(n.username, n.email);
     if (taken !== null) return { ok: false, message: taken };
     if (n.referrer && !this.isCurrent(n.referrer)) return { ok: false, message: 'Please try again.' };
-    const id = String(Math.max(1000, ...this.customers.map((c) => Number(c.id)).filter(Number.isSafeInteger)) + 1);
+    let id = newCustomerId();
+    while (this.byId.has(id)) id = newCustomerId();
     const customer: Customer = {
       id,
       username: n.username,

@@ -6,9 +6,11 @@ import { buildSandbox } from './server';
 import type { SandboxOptions } from './server';
 
 export const PASSWORD = 'test-pass';
+/** The seeded customers' ids in tests (random otherwise). */
+export const TEST_IDS = { ada: '1001', bayo: '1002' };
 
 export function startSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  return buildSandbox({ control: true, demoPassword: PASSWORD, ...options });
+  return buildSandbox({ control: true, demoPassword: PASSWORD, fixedIds: TEST_IDS, ...options });
 }
 
 /** RFC 3986 query component, as the client writes it. */
@@ -113,4 +115,15 @@ export function formToken(body: string): string | undefined {
 export function daysFromToday(days: number): string {
   const [y, m, d] = todayInLagos().split('-').map(Number);
   return new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, (d ?? 1) + days)).toISOString().slice(0, 10);
+}
+
+/** A minute-exact clock from `iso` on; only Date is faked, so the server's timers run. */
+export function clockAt(iso: string): (minutes: number) => void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  let now = new Date(iso).getTime();
+  vi.setSystemTime(now);
+  return (minutes) => {
+    now += minutes * 60_000;
+    vi.setSystemTime(now);
+  };
 }

@@ -1,0 +1,299 @@
+import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { HashGate, ServiceBusy } from './passwords';
+import { ADDRESS_LOCKED_MESSAGE, BUSY_MESSAGE, LOCKED_MESSAGE } from './tries';
+import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox } from './testing';
+
+const sandbox = sandboxPerFile();
+const PAGES = '/dash/moblieapp/';
+
+type Answer = { value: number; message: string };
+
+const signIn = async (app: FastifyInstance, username: string, password: string, remoteAddress = '127.0.0.1') =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/test/api_verification.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: qs({ flag: '1', username, password, fcm_token: 'x' }),
+      remoteAddress,
+    })
+  ).json() as Answer;
+
+const transfer = async (app: FastifyInstance, password: string, remoteAddress = '127.0.0.1', username = 'ada') =>
+  (
+    await app.inject({
+      url: `/restapis/transferdemo.php?${qs({ username, amount: '1', reciever: username === 'ada' ? 'bayo' : 'ada', password })}`,
+      remoteAddress,
+    })
+  ).json() as Answer;
+
+const changePassword = async (app: FastifyInstance, oldpass: string, remoteAddress: string) =>
+  (
+    await app.inject({
+      url: `/restapis/cpasswordapi.php?${qs({ username: 'ada', userid: '1001', oldpass, newpass: 'a-new-pass', conpass: 'a-new-pass' })}`,
+      remoteAddress,
+    })
+  ).json() as Answer;
+
+/** Opens the withdrawal form and confirms it with a password; the page's text. */
+async function withdraw(app: FastifyInstance, password: string, remoteAddress: string): Promise<string> {
+  const form = await app.inject({ url: `${PAGES}withdraw.php?${qs({ userid: '1001', amount: '1' })}`, remoteAddress });
+  const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
+  const res = await app.inject({
+    method: 'POST',
+    url: `${PAGES}withdraw.php`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: qs({ token, password }),
+    remoteAddress,
+  });
+  return res.body;
+}
+
+describe('customer ids', () => {
+  it('are random, of 128 bits, for seeded and new customers alike, unless a test fixes them', async () => {
+    const [one, two] = await Promise.all([startSandbox({ fixedIds: {} }), startSandbox({ fixedIds: {} })]);
+    try {
+      const ids = [(await customer(one, 'ada')).id, (await customer(one, 'bayo')).id, (await customer(two, 'ada')).id];
+      expect((await registerRequest(one, {})).json()).toMatchObject({ value: 1 });
+      ids.push((await customer(one, 'chinwe')).id);
+      for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+      expect(new Set(ids).size).toBe(4);
+      // the id stays the customer's across a reset of the store
+      await one.inject({ method: 'POST', url: '/__control/reset' });
+      expect((await customer(one, 'ada')).id).toBe(ids[0]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+    expect((await customer(sandbox.app, 'ada')).id).toBe('1001');
+  });
+
+  it("no longer open anyone's pages when guessed in sequence", async () => {
+    const app = await startSandbox({ fixedIds: {} });
+    try {
+      for (let id = 1000; id <= 1005; id++) {
+        expect((await app.inject(`${PAGES}savecurrenthistory.php?userid=${id}`)).statusCode).toBe(404);
+      }
+      const ada = (await customer(app, 'ada')).id;
+      expect((await app.inject(`${PAGES}savecurrenthistory.php?userid=${ada}`)).body).toContain('Ada Okafor');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses a fixed id for someone not in the fixture, or one id twice', async () => {
+    await expect(startSandbox({ fixedIds: { ghost: '1' } })).rejects.toThrow(/ghost/);
+    await expect(startSandbox({ fixedIds: { ada: '7', bayo: '7' } })).rejects.toThrow(/duplicate id/);
+  });
+});
+
+describe('password tries', () => {
+  it('five wrong sign-ins lock the customer: the right password is refused too, from anywhere, for 15 minutes', async () => {
+    const { app } = sandbox;
+    const later = clockAt('2030-01-10T09:00:00Z');
+    for (let i = 0; i < 4; i++) expect((await signIn(app, 'ada', `wrong-${i}`, `10.0.0.${i}`)).message).toMatch(/Wrong username/);
+      expect((await signIn(app, 'ADA@mintora.test', 'wrong-4', '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
+      expect(await signIn(app, 'ada', PASSWORD, '10.0.1.1')).toEqual({ value: 0, message: LOCKED_MESSAGE });
+      expect((await transfer(app, PASSWORD, '10.0.1.1')).message).toBe(LOCKED_MESSAGE);
+      // another customer signs in as ever
+      expect(await signIn(app, 'bayo', PASSWORD, '10.0.1.1')).toMatchObject({ value: 1 });
+      later(15.01);
+      expect(await signIn(app, 'ada', PASSWORD, '10.0.1.1')).toMatchObject({ value: 1 });
+  });
+
+  it('count per address across sign-in, transfer, password change and the withdrawal page, whoever is named', async () => {
+    const { app } = sandbox;
+    const from = '10.1.1.1';
+    expect((await signIn(app, 'nobody', 'guess-1', from)).message).toMatch(/Wrong username/);
+    expect((await signIn(app, 'bayo', 'guess-2', from)).message).toMatch(/Wrong username/);
+    expect((await transfer(app, 'guess-3', from)).message).toMatch(/not right/);
+    expect((await changePassword(app, 'guess-4', from)).message).toMatch(/old password is not right/);
+    expect(await withdraw(app, 'guess-5', from)).toContain(ADDRESS_LOCKED_MESSAGE);
+
+    // the address is refused even with a right password, and an account of its own does not clear it
+    expect(await signIn(app, 'bayo', PASSWORD, from)).toEqual({ value: 0, message: ADDRESS_LOCKED_MESSAGE });
+    expect((await transfer(app, PASSWORD, from, 'bayo')).message).toBe(ADDRESS_LOCKED_MESSAGE);
+    expect((await changePassword(app, PASSWORD, from)).message).toBe(ADDRESS_LOCKED_MESSAGE);
+    const page = await withdraw(app, PASSWORD, from);
+    expect(page).toContain(ADDRESS_LOCKED_MESSAGE);
+    expect(page).toContain('name="token"'); // the form stays open for later
+
+    // no customer got five wrong ones: from elsewhere all goes on
+    expect(await signIn(app, 'ada', PASSWORD, '10.1.1.2')).toMatchObject({ value: 1 });
+    expect((await transfer(app, PASSWORD, '10.1.1.2')).value).toBe(1);
+    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 100);
+  });
+
+  it('a burst of wrong sign-ins from one address gets five checks, and 200 in a row get four "wrong" answers', async () => {
+    const { app } = sandbox;
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app, `nobody-${i}`, 'x', '10.2.2.2')));
+    expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
+    expect(burst.filter((a) => a.message === ADDRESS_LOCKED_MESSAGE)).toHaveLength(36);
+
+    const answers: string[] = [];
+    for (let i = 0; i < 200; i++) answers.push((await signIn(app, 'bayo', `wrong-${i}`, '10.3.3.3')).message);
+    expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
+    expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
+  });
+
+  it('parallel checks with the right password all go through, in turn', async () => {
+    const { app } = sandbox;
+    const answers = await Promise.all(Array.from({ length: 30 }, () => transfer(app, PASSWORD)));
+    expect(answers.every((a) => a.value === 1)).toBe(true);
+    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 30 * 100);
+  });
+});
+
+describe('password hashing', () => {
+  const gated = (gate: HashGate, lane: 'customer' | 'open', log: string[], name: string) => {
+    let finish = () => {};
+    const done = gate.run(lane, () => new Promise<void>((resolve) => (finish = resolve)).then(() => log.push(name)));
+    return { done, finish: () => finish() };
+  };
+
+  it("runs two at a time, a customer's check before the open lane, and refuses past the queue", async () => {
+    const gate = new HashGate(2, { customer: 1, open: 2 });
+    const log: string[] = [];
+    const a = gated(gate, 'open', log, 'a');
+    const b = gated(gate, 'open', log, 'b');
+    const c = gated(gate, 'open', log, 'c');
+    const d = gated(gate, 'open', log, 'd');
+    await expect(gate.run('open', async () => 'e')).rejects.toBeInstanceOf(ServiceBusy);
+    const mine = gated(gate, 'customer', log, 'mine');
+    await expect(gate.run('customer', async () => 'too many')).rejects.toBeInstanceOf(ServiceBusy);
+
+    a.finish();
+    await a.done;
+    // the freed slot went to the customer's check, ahead of c and d
+    await Promise.resolve();
+    mine.finish();
+    await mine.done;
+    for (const w of [b, c, d]) {
+      await Promise.resolve();
+      w.finish();
+      await w.done;
+    }
+    expect(log).toEqual(['a', 'mine', 'b', 'c', 'd']);
+    await expect(gate.run('open', async () => 'free again')).resolves.toBe('free again');
+  });
+
+  it("keeps a customer's transfer quick while 300 sign-ins with made-up names arrive from 300 addresses", async () => {
+    const { app } = sandbox;
+    const burst = Array.from({ length: 300 }, (_, i) => signIn(app, `nobody-${i}`, 'wrong', `10.9.${i >> 8}.${i & 255}`));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const started = performance.now();
+    expect((await transfer(app, PASSWORD)).value).toBe(1);
+    // unbounded, this waited for the 300 hashes: seconds
+    expect(performance.now() - started).toBeLessThan(1_500);
+    const answers = await Promise.all(burst);
+    expect(answers.some((a) => a.message === BUSY_MESSAGE)).toBe(true);
+    expect(answers.every((a) => a.value === 0)).toBe(true);
+  });
+});
+
+describe('time limits', () => {
+  /** Sends `payload` on a raw connection; the first line of the answer and when the server closed it. */
+  const heldFor = (port: number, payload: string) =>
+    new Promise<{ status: string; ms: number }>((resolve) => {
+      const started = performance.now();
+      let answer = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(payload));
+      socket.on('data', (d) => (answer += d.toString()));
+      socket.on('close', () => resolve({ status: answer.split('\r\n')[0] ?? '', ms: performance.now() - started }));
+    });
+
+  it('cut off a request whose headers or body do not arrive in time, and not a slow answer', { timeout: 15_000 }, async () => {
+    const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 2_000 } });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      await app.inject({
+        method: 'POST',
+        url: '/__control/script',
+        payload: { path: '/restapis/usercurrent.php', answers: [{ delayMs: 3_000 }] },
+      });
+      const [body, headers, slowAnswer] = await Promise.all([
+        heldFor(port, 'POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\ncontent-length: 100\r\n\r\nflag=1&use'),
+        heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\n'),
+        fetch(`http://127.0.0.1:${port}/restapis/usercurrent.php?username=ada`).then((r) => r.json()),
+      ]);
+      expect(body.status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(body.ms).toBeGreaterThan(1_900);
+      expect(body.ms).toBeLessThan(4_000);
+      expect(headers.status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(headers.ms).toBeLessThan(3_000);
+      expect(slowAnswer).toEqual({ data: '25,000.00' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('are 10 s for the headers and 30 s for the whole request by default', () => {
+    expect(sandbox.app.server.headersTimeout).toBe(10_000);
+    expect(sandbox.app.server.requestTimeout).toBe(30_000);
+  });
+});
+
+describe('stored texts', () => {
+  const plan = (name: string) =>
+    sandbox.app.inject(`${PAGES}recstart.php?${qs({ userid: '1001', amount: '100', plan: name, frequency: '7', maturity: '2040-01-01' })}`);
+
+  it('a plan name has at most 100 characters (counted as a reader counts them)', async () => {
+    expect((await plan('🏠'.repeat(100))).statusCode).toBe(200);
+    const long = await plan('x'.repeat(101));
+    expect(long.statusCode).toBe(400);
+    expect(long.body).toContain('A plan name can have at most 100 characters.');
+  });
+});
+
+describe('request rate', () => {
+  it('past the limit an address gets 429 with a message; other addresses and the test runner do not', async () => {
+    const app = await startSandbox({ rateLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const get = (remoteAddress: string) => app.inject({ url: '/restapis/usercurrent.php?username=ada', remoteAddress });
+      for (let i = 0; i < 3; i++) expect((await get('10.5.5.5')).statusCode).toBe(200);
+      const refused = await get('10.5.5.5');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ value: 0, message: expect.stringMatching(/^Too many requests\. Please try again in /) });
+      expect((await postForm(app, '/test/api_verification.php', { flag: '1' })).statusCode).toBe(200);
+      expect((await get('10.5.5.6')).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await get('127.0.0.1')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('headers', () => {
+  it('answer the private-network preflight for allowed origins only', async () => {
+    const preflight = (origin: string) =>
+      sandbox.app.inject({
+        method: 'OPTIONS',
+        url: '/restapis/usercurrent.php',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-private-network': 'true' },
+      });
+    const allowed = await preflight('https://localhost');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': 'https://localhost',
+      'access-control-allow-private-network': 'true',
+      'access-control-max-age': '600',
+    });
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    expect(other.headers['access-control-allow-private-network']).toBeUndefined();
+  });
+
+  it('give no CORS grant to the hosted pages, and the security headers to every answer', async () => {
+    const page = await sandbox.app.inject({ url: `${PAGES}terms.php`, headers: { origin: 'https://localhost' } });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+    const json = await sandbox.app.inject({ url: '/restapis/usercurrent.php?username=ada', headers: { origin: 'https://localhost' } });
+    for (const res of [page, json]) {
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    }
+    expect(page.headers['cache-control']).toBe('no-store');
+  });
+});
