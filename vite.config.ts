@@ -57,6 +57,21 @@ const serviceWorker = VitePWA({
   },
 });
 
+/**
+ * The splash paints from index.html alone: the head preloads the stylesheets instead of waiting for
+ * them, and the script applies them before it draws (src/app/main.tsx).
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'mintora-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+)">/g, '<link rel="preload" as="style"$1 href="$2">'),
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   let serverBase: string;
   try {
@@ -67,7 +82,7 @@ export default defineConfig(({ command }) => {
     process.exit(1);
   }
   return {
-    plugins: [react(), policyMeta(serverBase), serviceWorker],
+    plugins: [react(), policyMeta(serverBase), stylesAfterFirstPaint(), serviceWorker],
     define: {
       __SERVER_BASE__: JSON.stringify(serverBase),
       __TEST_HOOKS__: JSON.stringify(process.env.MINTORA_TEST_HOOKS === '1'),

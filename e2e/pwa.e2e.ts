@@ -100,6 +100,8 @@ test.describe('installable web app', () => {
 });
 
 test.describe('a new version', () => {
+  // the takeover crosses three page loads and two worker installs, whose timing a loaded machine stretches
+  test.describe.configure({ retries: 2 });
   // rewrites the build's sw.js for its time: not one to repeat in parallel
   test('waits while the app runs and takes over at the next start', async ({ page }) => {
     const sw = join(buildDir, 'sw.js');

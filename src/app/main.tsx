@@ -15,8 +15,29 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/**
+ * Applies the stylesheets that index.html only preloads (so that they do not hold back the splash it
+ * paints); resolves once they are in force. The development server injects its styles itself.
+ */
+function applyStyles(): Promise<unknown> {
+  const preloads = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]');
+  return Promise.all(
+    [...preloads].map(
+      (preload) =>
+        new Promise((done) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = preload.href;
+          link.crossOrigin = preload.crossOrigin;
+          link.onload = link.onerror = done;
+          document.head.append(link);
+        }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
-  await lockPortrait();
+  await Promise.all([lockPortrait(), applyStyles()]);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   // no StrictMode: its doubled effects would double the screens' requests in development

@@ -1,15 +1,11 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
+import { createElement, useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
 import { ScreenStack, useNavigator } from '../nav/navigator';
 import type { Tag } from '../nav/tags';
 import type { ScreenRef } from '../nav/types';
 import { SessionStore } from '../session/store';
-import { stopAction } from '../ui/busy';
-import { openInWebview, type ViewerKind } from '../ui/webview';
+import type { ViewerKind } from '../ui/webview';
 import { preloadStartScreens, routeTable } from './routes';
-
-setupIonicReact({ mode: 'md' });
 
 declare const __TEST_HOOKS__: boolean;
 
@@ -21,9 +17,10 @@ function TestHooks(): null {
       tags: [...routeTable.tagged.keys()],
       open: (tag: Tag) => nav.open(tag),
       push: (ref: ScreenRef) => nav.push(ref),
-      stopAction: () => stopAction(nav),
+      // loaded when called, so that their code stays out of the start
+      stopAction: () => import('../ui/busy').then((m) => m.stopAction(nav)),
       openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
-        openInWebview(nav, url, { kind, title, failureText }),
+        import('../ui/webview').then((m) => m.openInWebview(nav, url, { kind, title, failureText })),
     };
   }, [nav]);
   return null;
@@ -38,11 +35,12 @@ export function MyApp(): ReactElement {
     // the session record's code and values, needed as soon as the sign-in screen shows
     SessionStore.open().catch(() => undefined);
   }, []);
-  return (
-    <IonApp className="mintora-app">
-      <ScreenStack routes={routeTable} first={<SplashPage />}>
-        {__TEST_HOOKS__ && <TestHooks />}
-      </ScreenStack>
-    </IonApp>
+  // the toolkit's root element, defined (and so upgraded in place) once the toolkit has loaded
+  return createElement(
+    'ion-app',
+    { class: 'mintora-app' },
+    <ScreenStack routes={routeTable} first={<SplashPage />}>
+      {__TEST_HOOKS__ && <TestHooks />}
+    </ScreenStack>,
   );
 }

@@ -2,33 +2,54 @@ import { Component, createElement, lazy, Suspense, type ComponentType, type Reac
 import nointernet from '../assets/nointernet.jpg';
 import { routeRows, type Tag, type TaggedScreenName, type TagOf } from '../nav/tags';
 import type { DirectScreens, RouteTable } from '../nav/types';
-import { PendingScreen } from '../ui/pending';
 
-/** A screen whose code could not be fetched (no connection): an honest frame instead of a broken app. */
-class LoadFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+/** The toolkit's setup, loaded with the first screen that uses it. */
+const toolkit = () => import('./toolkit');
+
+const loadPending = () => Promise.all([toolkit(), import('../ui/pending')]).then(([, m]) => m.PendingScreen);
+const Pending = lazy(async () => ({ default: await loadPending() }));
+const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
+
+/** Shows `fallback` in place of children that fail to draw. */
+class Boundary extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   override render() {
-    return this.state.failed ? (
-      <PendingScreen name="Not available" text="This screen could not be loaded. Check your connection and try again." />
-    ) : (
-      this.props.children
-    );
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/** A screen whose code could not be fetched (no connection): an honest frame instead of a broken app. */
+function LoadFailure(props: { children: ReactNode }): ReactElement {
+  const plain = (
+    <div className="pending-screen">
+      <h1>Not available</h1>
+      <p>{NOT_LOADED}</p>
+    </div>
+  );
+  const framed = (
+    <Boundary fallback={plain}>
+      <Suspense fallback={<div className="screen-loading" />}>
+        <Pending name="Not available" text={NOT_LOADED} />
+      </Suspense>
+    </Boundary>
+  );
+  return <Boundary fallback={framed}>{props.children}</Boundary>;
 }
 
 interface LazyBuilder<P> {
   (props: P): ReactElement;
   /** Fetches the code now, so that a later build shows the screen at once. */
-  preload(): void;
+  preload(): Promise<void>;
 }
 
 /** A screen whose code loads on first use (or when preloaded). */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyBuilder<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, usesToolkit = true): LazyBuilder<P> {
   let loaded: ComponentType<P> | undefined;
-  const get = async () => (loaded = await load());
+  // the toolkit is set up before a screen that uses it draws
+  const get = async () => (loaded = (await Promise.all([load(), usesToolkit ? toolkit() : undefined]))[0]);
   const Lazy = lazy(async () => ({ default: await get() })) as unknown as ComponentType<P>;
   const build = (props: P) =>
     loaded ? (
@@ -40,7 +61,10 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
         </Suspense>
       </LoadFailure>
     );
-  build.preload = () => void get().catch(() => undefined);
+  build.preload = () => get().then(
+    () => undefined,
+    () => undefined,
+  );
   return build;
 }
 
@@ -78,8 +102,10 @@ const taggedBuilders = Object.fromEntries(
   Object.entries(taggedUnits).map(([name, load]) => [name, lazyScreen<NoProps>(load)]),
 ) as Record<TaggedScreenName, LazyBuilder<NoProps>>;
 
-const mintoraInfo = lazyScreen<DirectScreens['MintoraInfo']>(() =>
-  import('../screens/start/mintorainfo').then((m) => m.MintoraInfo),
+// drawn without the toolkit, so that it shows before the toolkit's code has arrived
+const mintoraInfo = lazyScreen<DirectScreens['MintoraInfo']>(
+  () => import('../screens/start/mintorainfo').then((m) => m.MintoraInfo),
+  false,
 );
 
 export const routeTable: RouteTable = {
@@ -102,9 +128,12 @@ export const routeTable: RouteTable = {
 
 /** Fetches the code of the screens that follow the splash while it shows. */
 export function preloadStartScreens(): void {
-  mintoraInfo.preload();
-  taggedBuilders.LoginPage.preload();
-  // the offline screen has to show without a connection
-  taggedBuilders.NoInternet.preload();
-  new Image().src = nointernet;
+  // the welcome screen first: it is next, and the others would share the line with it
+  void mintoraInfo.preload().then(() => {
+    taggedBuilders.LoginPage.preload();
+    // the offline screen and the failure frame have to show without a connection
+    taggedBuilders.NoInternet.preload();
+    void loadPending().catch(() => undefined);
+    new Image().src = nointernet;
+  });
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -23,6 +23,25 @@ function screenInfo(isTop: boolean, hasBelow: boolean): ScreenInfo {
   return info;
 }
 
+/** Whether a screen is the top one, read by callbacks: changes of it draw nothing again. */
+export interface ScreenPlace {
+  readonly current: boolean;
+  /** Calls `listener` after each change of `current`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+class Place implements ScreenPlace {
+  current = true;
+  notified = true;
+  readonly listeners = new Set<() => void>();
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const PlaceContext = createContext<ScreenPlace>(new Place());
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside the screen stack');
@@ -39,12 +58,12 @@ export function useHasScreenBelow(): boolean {
   return useContext(ScreenContext).hasBelow;
 }
 
-/** Like useIsTopScreen, but readable at any time from callbacks that outlive a render. */
-export function useIsTopRef(): { readonly current: boolean } {
-  const isTop = useIsTopScreen();
-  const ref = useRef(isTop);
-  ref.current = isTop;
-  return ref;
+/**
+ * Like useIsTopScreen, but readable at any time from callbacks that outlive a render; being covered
+ * or shown again does not draw the calling screen again (covered screens do no work).
+ */
+export function useIsTopRef(): ScreenPlace {
+  return useContext(PlaceContext);
 }
 
 export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
@@ -78,20 +97,40 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   );
 
   const entries = stack.entries;
+  // one place per entry, told of its changes once they are drawn
+  const places = useRef(new Map<number, Place>());
+  const placeOf = (key: number, isTop: boolean) => {
+    let place = places.current.get(key);
+    if (!place) places.current.set(key, (place = new Place()));
+    place.current = isTop;
+    return place;
+  };
+  useLayoutEffect(() => {
+    const keys = new Set(entries.map((e) => e.key));
+    for (const [key, place] of places.current) {
+      if (!keys.has(key)) places.current.delete(key);
+      else if (place.notified !== place.current) {
+        place.notified = place.current;
+        for (const listener of [...place.listeners]) listener();
+      }
+    }
+  });
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
           <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
-            <div
-              className={entry.pushed ? 'screen screen-pushed' : 'screen'}
-              hidden={!isTop}
-              inert={!isTop}
-              data-screen-depth={i}
-            >
-              {entry.element}
-            </div>
+            <PlaceContext.Provider value={placeOf(entry.key, isTop)}>
+              <div
+                className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+                hidden={!isTop}
+                inert={!isTop}
+                data-screen-depth={i}
+              >
+                {entry.element}
+              </div>
+            </PlaceContext.Provider>
           </ScreenContext.Provider>
         );
       })}
