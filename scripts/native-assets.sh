@@ -56,8 +56,8 @@ splash() { # WIDTH HEIGHT OUT
   convert "$tmp/splash.png" -background "$blue" -gravity center -extent "${1}x${2}" -alpha remove -alpha off "$3"
 }
 splash 480 320 "$res/drawable/splash.png"
-for spec in mdpi:320:480 hdpi:480:800 xhdpi:720:1280 xxhdpi:960:1600 xxxhdpi:1280:1920; do
-  dpi=${spec%%:*}; rest=${spec#*:}; w=${rest%%:*}; h=${rest#*:}
+for size in mdpi:320:480 hdpi:480:800 xhdpi:720:1280 xxhdpi:960:1600 xxxhdpi:1280:1920; do
+  dpi=${size%%:*}; rest=${size#*:}; w=${rest%%:*}; h=${rest#*:}
   splash "$w" "$h" "$res/drawable-port-$dpi/splash.png"
   splash "$h" "$w" "$res/drawable-land-$dpi/splash.png"
 done
