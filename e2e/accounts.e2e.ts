@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, DEMO_PASSWORD, expect, openLogin, serverBase, test, type Sandbox } from './fixtures';
+import { adaSession, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, type Sandbox } from './fixtures';
 
 const verification = '/test/api_verification.php';
 const top = (page: Page) => page.locator('.screen:not([hidden])');
@@ -8,9 +8,6 @@ const toastText = (page: Page) =>
   standardToast(page)
     .last()
     .evaluate((t) => (t as unknown as { message: string }).message);
-
-const openTag = (page: Page, tag: string) =>
-  page.evaluate((t) => (window as unknown as { __mintora: { open(tag: string): void } }).__mintora.open(t), tag);
 
 /** The sign-in form's "Create Account >>": the registration form in its place. */
 async function openRegistration(page: Page) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openApp, openLogin, test, type Sandbox } from './fixtures';
+import { adaSession, expect, openApp, openLogin, openTag as openTagHook, test, type Sandbox } from './fixtures';
 
 const INBOX = '/restapis/myinbox.php';
 const SENT = '/restapis/usermessages.php';
@@ -11,7 +11,7 @@ const top = (page: Page) => page.locator('.screen:not([hidden])');
 /** Opens a tag over the splash, as the dashboard would, with Ada signed in. */
 async function openTag(page: Page, tag: string): Promise<void> {
   await openApp(page, adaSession);
-  await page.evaluate((t) => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open(t), tag);
+  await openTagHook(page, tag);
 }
 
 const urls = async (sandbox: Sandbox, path: string) => (await sandbox.requests(path)).map((r) => r.url);

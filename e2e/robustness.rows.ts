@@ -2,7 +2,7 @@
 // screen must keep when the answer fails, and the next action that must still work.
 import type { Locator, Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, type Sandbox } from './fixtures';
+import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, openTag as openTagHook, type Sandbox } from './fixtures';
 
 export type Shape = 'figure' | 'list' | 'outcome';
 /** fails: the screen keeps what it showed; valid: the scripted answer shows; absent: a valid answer with null texts */
@@ -35,7 +35,7 @@ async function openDashboard(page: Page): Promise<void> {
 /** Opens a tag over the splash, as another screen would, with Ada signed in. */
 async function openTag(page: Page, tag: string): Promise<void> {
   await openApp(page, adaSession);
-  await page.evaluate((t) => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open(t), tag);
+  await openTagHook(page, tag);
 }
 
 /** A size change is a build: the screen asks again. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, expect, openLogin, serverBase, test, type Sandbox } from './fixtures';
+import { adaSession, expect, openLogin, openTag, serverBase, test, type Sandbox } from './fixtures';
 
 const top = (page: Page) => page.locator('.screen:not([hidden])');
 const pages = `${serverBase}/dash/moblieapp/`;
@@ -10,9 +10,6 @@ async function openDashboard(page: Page) {
   await openLogin(page, adaSession);
   await expect(top(page).locator('.balance-value').first()).toHaveText('NGN 25,000.00');
 }
-
-const openTag = (page: Page, tag: Tag) =>
-  page.evaluate((t) => (window as unknown as { __mintora: { open(tag: string): void } }).__mintora.open(t), tag);
 
 /** The dashboard, then `tag` opened on top of it. */
 async function openScreen(page: Page, tag: Tag) {

@@ -1,28 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_SENT_MESSAGES } from './store';
-import { getJson, qs, startSandbox } from './testing';
+import { getJson, qs, sandboxPerFile, startSandbox } from './testing';
 
 type Message = { subject: string; message: string };
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await startSandbox();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const sandbox = sandboxPerFile();
 
 const send = (fields: Record<string, string>) =>
-  getJson(app, `/restapis/newmessage.php?${qs({ username: 'ada', ...fields })}`) as Promise<{ value: number; message: string }>;
-const sent = (username = 'ada') => getJson(app, `/restapis/usermessages.php?${qs({ username })}`) as Promise<Message[]>;
+  getJson(sandbox.app, `/restapis/newmessage.php?${qs({ username: 'ada', ...fields })}`) as Promise<{ value: number; message: string }>;
+const sent = (username = 'ada') => getJson(sandbox.app, `/restapis/usermessages.php?${qs({ username })}`) as Promise<Message[]>;
 
 describe('inbox', () => {
   it('seeds a long message and one in non-ASCII text, answered as UTF-8 JSON', async () => {
-    const res = await app.inject({ method: 'GET', url: '/restapis/myinbox.php?username=ada' });
+    const res = await sandbox.app.inject({ method: 'GET', url: '/restapis/myinbox.php?username=ada' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const inbox = res.json() as Message[];
     expect(inbox.some((m) => m.message.length > 500)).toBe(true);

@@ -1,21 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
 import { LOCKED_MESSAGE } from './tries';
-import { clockAt, customer, getJson, PASSWORD, postForm, qs, startSandbox } from './testing';
+import { clockAt, customer, getJson, PASSWORD, postForm, qs, sandboxPerFile } from './testing';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await startSandbox();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const sandbox = sandboxPerFile();
 
 const BASE = '/dash/moblieapp/';
 const PAUSED = /Too many wrong passwords/;
@@ -24,13 +12,13 @@ type Answer = { value: number; message: string };
 
 const transfer = async (password: string, fields: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
   (
-    await app.inject({
+    await sandbox.app.inject({
       url: `/restapis/transferdemo.php?${qs({ username: 'ada', amount: '100', reciever: 'bayo', password, ...fields })}`,
       remoteAddress,
     })
   ).json() as Answer;
 
-const openPage = (file: string, fields: Record<string, string>) => app.inject(`${BASE}${file}?${qs(fields)}`);
+const openPage = (file: string, fields: Record<string, string>) => sandbox.app.inject(`${BASE}${file}?${qs(fields)}`);
 
 function tokenOf(body: string): string {
   const m = /name="token" value="([^"]+)"/.exec(body);
@@ -42,7 +30,7 @@ async function withdrawForm(amount = '100'): Promise<string> {
   return tokenOf((await openPage('withdraw.php', { userid: '1001', amount })).body);
 }
 
-const confirm = (file: string, token: string, password: string) => postForm(app, BASE + file, { token, password });
+const confirm = (file: string, token: string, password: string) => postForm(sandbox.app, BASE + file, { token, password });
 
 describe('wrong passwords count per customer', () => {
   it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
@@ -62,13 +50,13 @@ describe('wrong passwords count per customer', () => {
     expect(await transfer(PASSWORD)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
     expect((await confirm('withdraw.php', first, PASSWORD)).body).toMatch(PAUSED);
     for (const path of ['exchange.php', 'breaksavings.php']) {
-      expect(await getJson(app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
+      expect(await getJson(sandbox.app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
     }
     const page = await openPage('withdraw.php', { userid: '1001', amount: '100' });
     expect(page.statusCode).toBe(429);
     expect(page.body).not.toContain('name="token"');
-    expect((await customer(app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
-    expect((await customer(app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
+    expect((await customer(sandbox.app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
 
     // another customer, from another address, is not affected
     expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' }, '10.0.0.2')).toMatchObject({ value: 1 });
@@ -96,7 +84,7 @@ describe('wrong passwords count per customer', () => {
     expect((await transfer(PASSWORD, {}, '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
     later(1.01);
     expect(await transfer(PASSWORD, {}, '10.0.0.4')).toMatchObject({ value: 1 });
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
   });
 });
 
@@ -111,7 +99,7 @@ describe('confirm forms', () => {
     expect((await confirm('fundcurrent.php', bayos[0] ?? '', '')).statusCode).toBe(410);
     const kept = bayos.slice(-MAX_FORMS_PER_CUSTOMER);
     for (const token of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
-    expect((await customer(app, 'bayo')).balances.current).toBe(800_000 + MAX_FORMS_PER_CUSTOMER * 100);
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000 + MAX_FORMS_PER_CUSTOMER * 100);
   });
 });
 
@@ -123,9 +111,9 @@ describe('breaking savings', () => {
     ['0.30', 2, 28],
     ['10,000', 50_000, 950_000],
   ])('%s pays a charge of %i kobo and credits %i kobo', async (amount, charge, credited) => {
-    const answer = (await getJson(app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
+    const answer = (await getJson(sandbox.app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
     expect(answer.value).toBe(1);
     const kobo = charge + credited;
-    expect((await customer(app, 'ada')).balances).toMatchObject({ direct: 15_000_000 - kobo, current: 2_500_000 + credited });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ direct: 15_000_000 - kobo, current: 2_500_000 + credited });
   });
 });
