@@ -71,6 +71,27 @@ test.describe('sign-in form', () => {
     expect(stored.msaved).toBe('25,000.00');
   });
 
+  test('after a sign-in the dashboard asks first with an empty username, then with the one just received', async ({ page, sandbox }) => {
+    await openLogin(page);
+    const issued: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname + new URL(r.url()).search;
+      if (path.startsWith('/restapis/usercurrent.php') || path.startsWith('/restapis/refferal.php')) issued.push(path);
+    });
+    const { value, ...rest } = adaSession;
+    await sandbox.script(signInPath, { body: JSON.stringify({ ...rest, username: 'bayo', value: Number(value), message: 'Login successful' }) });
+    await fillAndLogin(page, 'ada', 'anything');
+    await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
+    // the record is written before the dashboard reads it: the second build carries the new username
+    await expect.poll(() => issued).toEqual([
+      '/restapis/usercurrent.php?username=',
+      '/restapis/refferal.php?username=',
+      '/restapis/usercurrent.php?username=bayo',
+      '/restapis/refferal.php?username=bayo',
+    ]);
+    await expect(signInToast(page)).toBeVisible();
+  });
+
   const badAnswers: Array<[string, { status?: number; body: string; contentType?: string }]> = [
     ['id as a number', { body: JSON.stringify({ ...adaSession, value: 1, message: 'ok', id: 1001 }) }],
     ['value as the text "1"', { body: JSON.stringify({ ...adaSession, value: '1', message: 'ok' }) }],

@@ -290,6 +290,8 @@ interface SignInFigures {
   firstRequest: number;
   firstNamedRequest: number;
   shown: number;
+  /** figure requests and line changes, in ms after the sign-in answer (results.json only) */
+  timeline: string[];
 }
 
 const linesProbe = `
@@ -302,6 +304,11 @@ const linesProbe = `
     if (text !== last) { last = text; window.__lines.push({ t: performance.now(), lines }); }
   };
   new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  // long animation frames and the scripts that made them long (for the timeline in results.json)
+  window.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__frames.push({ t: e.startTime, d: e.duration, scripts: (e.scripts || []).filter((s) => s.duration > 5).map((s) => s.invoker + ' ' + Math.round(s.duration) + 'ms') });
+  }).observe({ type: 'long-animation-frame' });
 `;
 
 async function measureSignIn(base: string): Promise<SignInFigures> {
@@ -329,15 +336,24 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
       await page.waitForTimeout(100);
     }
     const lines = (await page.evaluate('window.__lines')) as { t: number; lines: string[] }[];
+    const frames = (await page.evaluate('window.__frames')) as { t: number; d: number; scripts: string[] }[];
     const arrivals = (await page.evaluate(arrivalsScript)) as Arrival[];
     const answer = arrivals.filter((a) => a.name.includes('/test/api_verification.php')).pop();
     if (!answer) throw new Error('no sign-in request seen');
     const figures = arrivals.filter((a) => FIGURES.some((f) => a.name.includes(`/restapis/${f}.php?`)) && a.start >= answer.end);
     const named = figures.filter((a) => a.name.includes(`username=${DEMO.username}`));
+    const at = (t: number) => Math.round(t - answer.end);
     return {
       firstRequest: (figures[0]?.start ?? NaN) - answer.end,
       firstNamedRequest: (named[0]?.start ?? NaN) - answer.end,
       shown: lines[lines.length - 1]!.t - answer.end,
+      timeline: [
+        ...figures.map((a) => ({ t: a.start, text: `${at(a.start)}–${at(a.end)} ${new URL(a.name).pathname.split('/').pop()}${new URL(a.name).search}` })),
+        ...lines.filter((l) => l.t >= answer.end).map((l) => ({ t: l.t, text: `${at(l.t)} lines ${l.lines.join(' | ')}` })),
+        ...frames.filter((f) => f.t + f.d >= answer.end).map((f) => ({ t: f.t, text: `${at(f.t)}+${Math.round(f.d)} long frame ${f.scripts.join(', ')}` })),
+      ]
+        .sort((a, b) => a.t - b.t)
+        .map((e) => e.text),
     };
   } finally {
     await tab.context.close();
@@ -382,6 +398,30 @@ async function measureKeys(base: string, tag: string): Promise<KeyFigures> {
     return { available: true, values: [...slow, ...Array<number>(Math.max(0, KEYSTROKES - slow.length)).fill(0)] };
   } catch (e) {
     return { available: false, reason: `not available yet (${(e as Error).message.split('\n')[0]})` };
+  } finally {
+    await tab.context.close();
+  }
+}
+
+/** The floor: the same keystrokes in a lone input on an empty page, under the same conditions. */
+async function measureKeysFloor(): Promise<number[]> {
+  const tab = await openTab();
+  const { page } = tab;
+  try {
+    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input inputmode="decimal" aria-label="Amount" style="font-size:16px;padding:12px">');
+    await page.getByLabel('Amount').click();
+    await page.waitForTimeout(1000);
+    await page.evaluate(eventProbe);
+    for (let i = 0; i < KEYSTROKES; i++) {
+      await page.keyboard.press(String((i + 1) % 10));
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(1000);
+    const events = (await page.evaluate('window.__events')) as { id: number; d: number }[];
+    const byInteraction = new Map<number, number>();
+    for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.d));
+    const slow = [...byInteraction.values()];
+    return [...slow, ...Array<number>(Math.max(0, KEYSTROKES - slow.length)).fill(0)];
   } finally {
     await tab.context.close();
   }
@@ -632,7 +672,7 @@ async function main(): Promise<void> {
         process.stdout.write('.');
       }
       results.signIn = signIn;
-      const s = (f: keyof SignInFigures) => stat(signIn.map((x) => x[f]));
+      const s = (f: 'firstRequest' | 'firstNamedRequest' | 'shown') => stat(signIn.map((x) => x[f]));
       const rtt = (v: number) => `${(v / RTT_MS).toFixed(1)} RTT`;
       say('\n## Sign-in answer to dashboard');
       say(`first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`);
@@ -660,7 +700,14 @@ async function main(): Promise<void> {
           `${tag}: median ${show(stat(ok.map((r) => percentile(r.values, 50))), p)} (target ≤ 16 ms); 95th percentile ${show(stat(ok.map((r) => percentile(r.values, 95))), p)} (target ≤ 50 ms); worst ${show(stat(ok.map((r) => Math.max(...r.values))), p)}`,
         );
       }
+      const floor: number[][] = [];
+      for (let run = 0; run < HEAVY_RUNS; run++) floor.push(await measureKeysFloor());
+      const p = (v: number) => (v < 16 ? '<16 ms' : ms(v));
+      say(
+        `floor (a lone input on an empty page): median ${show(stat(floor.map((v) => percentile(v, 50))), p)}; 95th percentile ${show(stat(floor.map((v) => percentile(v, 95))), p)}`,
+      );
       results.keys = keys;
+      results.keysFloor = floor;
     }
 
     if (only.has('trips')) {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { profileKeys, type Profile, type ProfileKey } from '../server/profile';
 import { SessionStore, sessionKeys } from './store';
 
@@ -7,22 +8,26 @@ export type PrefFields<K extends ProfileKey> = { [P in K]: string | undefined };
 
 /**
  * getPref: opens the store once, when the screen is created, and reads `keys` into the screen's fields
- * in one update. `loaded` turns true with that update.
+ * in one update. `loaded` turns true with that update. The first build is drawn with empty fields; a
+ * store already open answers before that build is painted, so the read build follows at once.
  */
 export function useGetPref<K extends ProfileKey>(keys: readonly K[]): { fields: PrefFields<K>; loaded: boolean } {
   const [state, setState] = useState(() => ({
     fields: Object.fromEntries(keys.map((k) => [k, ''])) as PrefFields<K>,
     loaded: false,
   }));
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     SessionStore.open().then(
       (store) => {
         if (!live) return;
-        setState({
-          fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>,
-          loaded: true,
-        });
+        // drawn now rather than in a later task, so that its requests leave with the first build's
+        flushSync(() =>
+          setState({
+            fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>,
+            loaded: true,
+          }),
+        );
       },
       () => undefined, // the store could not be opened: the fields stay as they are
     );

@@ -1,4 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+
+const LINE_HEIGHT = 1.25;
 
 /**
  * Text that shrinks from `size` towards `minSize` until it fits in `maxLines` lines of its box;
@@ -17,34 +19,39 @@ export function FitText(props: {
 }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(props.size);
-  const [width, setWidth] = useState(0);
+  // the box's width at the last measurement; a new width measures again
+  const measuredWidth = useRef<number | undefined>(undefined);
+  const [widthChanges, widthChanged] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
-      const w = entries[0]?.contentRect.width ?? 0;
-      setWidth((old) => (Math.abs(old - w) < 0.5 ? old : w));
+      const w = entries[0]?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth;
+      // 0: the screen is covered (hidden), and a covered screen does no work
+      if (w === 0 || (measuredWidth.current !== undefined && Math.abs(measuredWidth.current - w) < 1)) return;
+      widthChanged();
     });
-    observer.observe(el);
+    observer.observe(el, { box: 'border-box' });
     return () => observer.disconnect();
   }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // measure unclamped, stepping down half a point at a time
-    el.style.webkitLineClamp = 'unset';
+    // Stepping down half a point at a time. The box keeps its line clamp (scrollHeight still counts
+    // the lines beyond it) and is written only when the size changes, so a text that fits costs one
+    // reading of the layout, shared with every other text measured in the same drawing.
     let s = props.size;
     for (;;) {
-      el.style.fontSize = `${s}px`;
-      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || s * 1.2;
-      if (el.scrollHeight <= lineHeight * props.maxLines + 1 || s <= props.minSize) break;
+      const px = `${s}px`;
+      if (el.style.fontSize !== px) el.style.fontSize = px;
+      if (el.scrollHeight <= s * LINE_HEIGHT * props.maxLines + 1 || s <= props.minSize) break;
       s = Math.max(props.minSize, s - 0.5);
     }
-    el.style.webkitLineClamp = String(props.maxLines);
+    measuredWidth.current = el.offsetWidth;
     setSize(s);
-  }, [props.children, props.size, props.minSize, props.maxLines, width]);
+  }, [props.children, props.size, props.minSize, props.maxLines, widthChanges]);
 
   return (
     <div
@@ -56,7 +63,7 @@ export function FitText(props: {
         ...props.style,
         fontSize: `${size}px`,
         fontWeight: props.bold ? 700 : undefined,
-        lineHeight: 1.25,
+        lineHeight: LINE_HEIGHT,
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
         WebkitLineClamp: props.maxLines,

@@ -1,12 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft, mdiHome } from '@mdi/js';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useHasScreenBelow, useNavigator } from '../nav/navigator';
 import dashh from '../assets/dashh.png';
 import { Icon } from './icon';
 
+// The frame's parts are memoised: a screen drawn again (at each keystroke, say) leaves them as they are.
+
 /** The white title bar: the title (if any) and a back arrow when a screen lies beneath. */
-export function TitleBar(props: { title?: string }): ReactElement {
+export const TitleBar = memo(function TitleBar(props: { title?: string }): ReactElement {
   const nav = useNavigator();
   const hasBelow = useHasScreenBelow();
   return (
@@ -23,18 +25,23 @@ export function TitleBar(props: { title?: string }): ReactElement {
       </IonToolbar>
     </IonHeader>
   );
-}
+});
 
 /** The round home button: replaces the current screen with a new sign-in screen. */
-export function HomeButton(props: { onPress?: () => void }): ReactElement {
+export const HomeButton = memo(function HomeButton(props: { onPress?: () => void }): ReactElement {
   const nav = useNavigator();
-  const press = props.onPress ?? (() => nav.home());
+  const press = props.onPress ?? nav.home;
   return (
     <button type="button" className="home-button" aria-label="Home" onClick={press}>
       <Icon path={mdiHome} color="var(--mintora-indigo)" />
     </button>
   );
-}
+});
+
+/** The empty bottom bar with the home button docked in it. */
+const HomeBar = memo(function HomeBar(props: { height?: number }): ReactElement {
+  return <NotchedBar center={<HomeButton />} height={props.height} />;
+});
 
 /**
  * A bottom bar; `center` is docked in a notch in its middle. Without a docked button the bar has no
@@ -51,6 +58,11 @@ export function NotchedBar(props: { center?: ReactNode; children?: ReactNode; he
   );
 }
 
+/** A screen's page box: the toolkit's page class, without the page component's router machinery (the stack has none). */
+export function Page(props: { children?: ReactNode }): ReactElement {
+  return <div className="ion-page">{props.children}</div>;
+}
+
 /**
  * The frame of most inner screens: white title bar, the picture background, and the empty notched
  * bottom bar with the home button docked in it.
@@ -65,15 +77,17 @@ export function ScreenFrame(props: {
   contentClassName?: string;
 }): ReactElement {
   return (
-    <IonPage>
+    <Page>
       <TitleBar title={props.title} />
-      <IonContent className={props.contentClassName} style={pictureBackground(dashh)}>
+      <IonContent className={props.contentClassName} style={background}>
         {props.children}
       </IonContent>
-      {props.home !== false && <NotchedBar center={<HomeButton />} height={props.barHeight} />}
-    </IonPage>
+      {props.home !== false && <HomeBar height={props.barHeight} />}
+    </Page>
   );
 }
+
+const background = pictureBackground(dashh);
 
 /** An IonContent background covered by a picture. */
 export function pictureBackground(src: string): CSSProperties {

@@ -1,9 +1,9 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import type { DirectScreens } from '../nav/types';
 import { useNavigator } from '../nav/navigator';
-import { NotchedBar, TitleBar } from './frame';
+import { NotchedBar, Page, TitleBar } from './frame';
 import { Icon } from './icon';
 
 /** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
@@ -11,7 +11,7 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
   const nav = useNavigator();
   const [loaded, setLoaded] = useState(false);
   return (
-    <IonPage>
+    <Page>
       <TitleBar title={props.title} />
       <IonContent scrollY={false} className="viewer-content">
         {!loaded && (
@@ -28,7 +28,7 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
           </button>
         </NotchedBar>
       )}
-    </IonPage>
+    </Page>
   );
 }
 

@@ -1,13 +1,14 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiLock } from '@mdi/js';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { signIn } from '../../server/endpoints';
 import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
 import { checkConnection } from '../../ui/connectivity';
-import { pictureBackground } from '../../ui/frame';
+import { Page, pictureBackground } from '../../ui/frame';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { showToast } from '../../ui/toast';
@@ -35,12 +36,13 @@ export function validateLogin(username: string, password: string): FieldErrors {
 export function LoginPage(): ReactElement {
   const [status, setStatus] = useState<LoginStatus>(LoginStatus.notSignIn);
 
-  // getPref: `value` decides, once, at creation
-  useEffect(() => {
+  // getPref: `value` decides, once, at creation; a store already open answers before the form is
+  // painted, so a signed-in customer never sees it flash
+  useLayoutEffect(() => {
     let live = true;
     readSignedInValue().then(
       (value) => {
-        if (live) setStatus(value === 1 ? LoginStatus.signIn : LoginStatus.notSignIn);
+        if (live) flushSync(() => setStatus(value === 1 ? LoginStatus.signIn : LoginStatus.notSignIn));
       },
       () => undefined, // no store: the form stays
     );
@@ -77,14 +79,17 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
     }
     const { value, message, profile } = answer;
     if (value === 1) {
-      props.onSignedIn();
-      savePref(value, profile).catch(() => undefined);
+      // the record is written before the dashboard reads it, and the dashboard is drawn (and asks for
+      // its figures) at once, ahead of the toast
+      await savePref(value, profile).catch(() => undefined);
+      flushSync(props.onSignedIn);
     } else {
       console.log('fail');
     }
     if (message !== undefined) {
       console.log(message);
-      loginToast(message);
+      // made in a task of its own, after the screen's first drawing and its requests
+      setTimeout(() => loginToast(message), 0);
     }
   };
 
@@ -108,7 +113,7 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
   };
 
   return (
-    <IonPage>
+    <Page>
       <IonContent style={pictureBackground(bgsmals)}>
         <form
           className="login-form"
@@ -147,6 +152,6 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
           </IonButton>
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

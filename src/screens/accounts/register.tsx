@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
 import { useNavigator } from '../../nav/navigator';
 import icon from '../../assets/icon.png';
 import { Login } from './loginn';
+import { Page } from '../../ui/frame';
 import './accounts.css';
 
 /** The static form's fields: label, hint, keyboard, first content, masked. */
@@ -18,7 +19,7 @@ const fields = [
 export function Register(): ReactElement {
   const nav = useNavigator();
   return (
-    <IonPage>
+    <Page>
       <IonContent className="register-static">
         <div className="login-form">
           <div className="register-hero" style={{ viewTransitionName: 'hero' }} data-hero="hero">
@@ -33,7 +34,7 @@ export function Register(): ReactElement {
           </IonButton>
         </div>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }
 Register.tag = 'Register' as const satisfies Tag;

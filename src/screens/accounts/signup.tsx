@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiAutorenew, mdiEmail, mdiLock, mdiPhone } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { presentDialog } from '../../nav/dialog';
@@ -11,7 +11,7 @@ import lapss from '../../assets/lapss.png';
 import launcher from '../../assets/ic_launcher.png';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
-import { pictureBackground } from '../../ui/frame';
+import { Page, pictureBackground } from '../../ui/frame';
 import { useOutcomeAction } from '../../ui/outcome';
 import { showToast } from '../../ui/toast';
 import { openInWebview } from '../../ui/webview';
@@ -85,7 +85,7 @@ export function RegisterPage(): ReactElement {
   };
 
   return (
-    <IonPage>
+    <Page>
       <IonContent style={pictureBackground(lapss)}>
         <form
           className="login-form"
@@ -135,6 +135,6 @@ export function RegisterPage(): ReactElement {
           </div>
         </form>
       </IonContent>
-    </IonPage>
+    </Page>
   );
 }

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink } from '@mdi/js';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { presentDialog } from '../../nav/dialog';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
@@ -13,8 +13,9 @@ const themeColor = 'var(--mintora-indigo)';
 /**
  * The dashboard's bottom bar: profile, referral, the docked home button, messages and sign-out.
  * `onOpen` opens a tag (the referral button skips the connectivity check); sign-out asks first.
+ * Drawn again only when its props change.
  */
-export function DashboardBar(props: {
+export const DashboardBar = memo(function DashboardBar(props: {
   height: number;
   onHome: () => void;
   onOpen: (tag: Tag, check: boolean) => void;
@@ -48,7 +49,7 @@ export function DashboardBar(props: {
       <BarButton label="Sign out" icon={mdiExitToApp} onPress={() => void showSignOut()} />
     </NotchedBar>
   );
-}
+});
 
 function BarButton(props: { label: string; icon: string; onPress: () => void }): ReactElement {
   return (

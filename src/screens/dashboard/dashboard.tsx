@@ -1,6 +1,6 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiRefresh } from '@mdi/js';
-import { useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactElement } from 'react';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -18,7 +18,7 @@ import { useBuilds } from '../../ui/builds';
 import { PageCarousel } from '../../ui/carousel';
 import { checkConnection } from '../../ui/connectivity';
 import { FitText } from '../../ui/fittext';
-import { pictureBackground } from '../../ui/frame';
+import { Page, pictureBackground } from '../../ui/frame';
 import { usePullUp } from '../../ui/pullup';
 import { useScreenSize } from '../../ui/screensize';
 import { DashboardBar } from './bar';
@@ -27,7 +27,6 @@ import { lineText, type LineId } from './lines';
 
 const textheadsize = 15.0;
 const textbodysize = 12.0;
-const tabFontSize = 12.0;
 const imgHeight = 40.0;
 
 const REFRESH_WAIT_MS = 1000;
@@ -45,6 +44,8 @@ const REFRESH_ICON = `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const background = pictureBackground(dashh);
+
 /** The customer's home once signed in: greeting, balance cards, menu tiles and the bottom bar. */
 export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
@@ -57,10 +58,6 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const values = useFigures(fields.username, build);
   const line = (id: LineId) => lineText(id, fields, values[id]);
 
-  const _onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await wait(REFRESH_WAIT_MS);
-    e.detail.complete();
-  };
   const content = useRef<HTMLIonContentElement>(null);
   const _onLoading = async () => {
     await wait(REFRESH_WAIT_MS);
@@ -68,26 +65,34 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   };
   const { loading } = usePullUp(content, _onLoading);
 
-  /** Tiles check and open; bar buttons also rebuild; the referral button does not check. */
-  const go = (tag: Tag, options: { check: boolean; rebuild: boolean }) => {
-    if (options.check) void checkConnection(nav, { log: false });
-    if (options.rebuild) rebuild();
-    nav.open(tag);
-  };
+  // Tiles check and open; bar buttons also rebuild; the referral button does not check. Stable, so
+  // that the tiles and the bar are not drawn again with each answer.
+  const openTile = useCallback(
+    (tag: Tag) => {
+      void checkConnection(nav, { log: false });
+      nav.open(tag);
+    },
+    [nav],
+  );
+  const openFromBar = useCallback(
+    (tag: Tag, check: boolean) => {
+      if (check) void checkConnection(nav, { log: false });
+      rebuild();
+      nav.open(tag);
+    },
+    [nav, rebuild],
+  );
 
-  const cardHeight = `${Math.round(height * 0.15)}px`;
   return (
-    <IonPage>
-      <IonContent ref={content} style={pictureBackground(dashh)} className="dashboard">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void _onRefresh(e)} className="dashboard-refresher">
-          <IonRefresherContent pullingIcon={REFRESH_ICON} refreshingSpinner="circular" />
-        </IonRefresher>
+    <Page>
+      <IonContent ref={content} style={background} className="dashboard">
+        <Refresher />
         <div className="dashboard-gap" />
         <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
           {`Hi, ${fields.name ?? ''}`}
         </FitText>
         <div className="dashboard-gap" />
-        <PageCarousel height={cardHeight} label="Balances">
+        <PageCarousel height={`${Math.round(height * 0.15)}px`} label="Balances">
           {[
             <BalanceCard key="current" background={bluebg} lines={[['Mintora Current', line('current')]]} />,
             <BalanceCard
@@ -115,29 +120,44 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
           ]}
         </PageCarousel>
         <div className="dashboard-gap" />
-        <nav className="dashboard-tiles" style={{ height: `${Math.round(height * 0.35)}px` }} aria-label="Menu">
-          {tiles.map((t) => (
-            <button type="button" key={t.tag} className="dashboard-tile" onClick={() => go(t.tag, { check: true, rebuild: false })}>
-              <img src={t.image} width={t.size} height={t.size} alt="" />
-              <FitText size={tabFontSize} minSize={12} maxLines={t.lines} className="dashboard-tile-label">
-                {t.label}
-              </FitText>
-            </button>
-          ))}
-        </nav>
+        <Tiles height={height} onOpen={openTile} />
         <div className="dashboard-gap" />
         <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
       </IonContent>
-      <DashboardBar
-        height={Math.round(height * 0.1)}
-        onHome={rebuild}
-        onOpen={(tag, check) => go(tag, { check, rebuild: true })}
-        signOut={props.signOut}
-      />
-    </IonPage>
+      <DashboardBar height={Math.round(height * 0.1)} onHome={rebuild} onOpen={openFromBar} signOut={props.signOut} />
+    </Page>
   );
 }
+
+/** Pull-down: the spinner turns for a second; nothing is asked again. */
+const Refresher = memo(function Refresher(): ReactElement {
+  const _onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await wait(REFRESH_WAIT_MS);
+    e.detail.complete();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void _onRefresh(e)} className="dashboard-refresher">
+      <IonRefresherContent pullingIcon={REFRESH_ICON} refreshingSpinner="circular" />
+    </IonRefresher>
+  );
+});
+
+const Tiles = memo(function Tiles(props: { height: number; onOpen: (tag: Tag) => void }): ReactElement {
+  return (
+    <nav className="dashboard-tiles" style={{ height: `${Math.round(props.height * 0.35)}px` }} aria-label="Menu">
+      {tiles.map((t) => (
+        <button type="button" key={t.tag} className="dashboard-tile" onClick={() => props.onOpen(t.tag)}>
+          <img src={t.image} width={t.size} height={t.size} alt="" />
+          {/* 12 px and never smaller: the labels only wrap and clamp, so nothing is measured */}
+          <div className="dashboard-tile-label" style={{ WebkitLineClamp: t.lines }}>
+            {t.label}
+          </div>
+        </button>
+      ))}
+    </nav>
+  );
+});
 
 function BalanceCard(props: { background?: string; lines: ReadonlyArray<readonly [string, string]> }): ReactElement {
   const style: CSSProperties = props.background

@@ -1,11 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mdiBank, mdiDialpad } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { bankDetailsPageUrl } from '../../server/pages';
 import { useGetPref } from '../../session/pref';
-import { HomeButton, NotchedBar, TitleBar } from '../../ui/frame';
+import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
 import { openInWebview } from '../../ui/webview';
@@ -66,7 +66,7 @@ export function BankDetail(): ReactElement {
     });
 
   return (
-    <IonPage>
+    <Page>
       <TitleBar />
       <IonContent className="bank-entry">
         <div className="money-form">
@@ -88,7 +88,7 @@ export function BankDetail(): ReactElement {
         </div>
       </IonContent>
       <NotchedBar center={<HomeButton />} />
-    </IonPage>
+    </Page>
   );
 }
 BankDetail.tag = 'bankdetail' as const satisfies Tag;

@@ -14,8 +14,12 @@ export function hasAccount(m: Message): boolean {
 }
 
 /** fetchUserBankDetails: the records of the newest request; undefined until it answers or when it failed. */
-export function useUserBankDetails(username: SessionText, build: number): Message[] | undefined {
-  return useLatest(() => getBankDetails(username), build);
+export function useUserBankDetails(
+  username: SessionText,
+  build: number,
+  options?: { afterPaint?: boolean },
+): Message[] | undefined {
+  return useLatest(() => getBankDetails(username), build, options);
 }
 
 /** The screen's body: "loading..." until the list is there, then one item per record. */

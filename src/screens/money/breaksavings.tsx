@@ -4,7 +4,7 @@ import { breakSavings, userSavings } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
 import { ScreenFrame } from '../../ui/frame';
-import { useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../ui/latest';
 import { showToast } from '../../ui/toast';
 import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
 import './money.css';
@@ -22,7 +22,7 @@ export function BreakSavings(): ReactElement {
   const { fields, loaded } = useGetPref(keys);
   const [amount, setAmount] = useState('');
   const [build] = useBuilds([loaded, amount]);
-  const direct = useLatest(() => userSavings(fields.username), build);
+  const direct = useLatest(() => userSavings(fields.username), build, typing);
 
   // sent at once, without the busy pause
   const _break = useMoneyMove({ pause: false, send: () => breakSavings(fields.username, amount), toast: breakToast });

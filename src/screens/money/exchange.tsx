@@ -4,7 +4,7 @@ import { exchange, userCurrent, userSavings } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
 import { ScreenFrame } from '../../ui/frame';
-import { useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../ui/latest';
 import { showToast } from '../../ui/toast';
 import { AmountField, BalanceLine, FormButton, MoneyForm, useMoneyMove } from './form';
 import './money.css';
@@ -18,8 +18,8 @@ export function Exchange(): ReactElement {
   const { fields, loaded } = useGetPref(keys);
   const [amount, setAmount] = useState('');
   const [build] = useBuilds([loaded, amount]);
-  const direct = useLatest(() => userSavings(fields.username), build);
-  const current = useLatest(() => userCurrent(fields.username), build);
+  const direct = useLatest(() => userSavings(fields.username), build, typing);
+  const current = useLatest(() => userCurrent(fields.username), build, typing);
 
   const _exchange = useMoneyMove({ pause: true, send: () => exchange(fields.username, amount), toast: exchangeToast });
 

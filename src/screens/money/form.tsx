@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { mdiDialpad } from '@mdi/js';
-import { useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Outcome } from '../../server/answers';
 import { FitText } from '../../ui/fittext';
@@ -14,23 +14,25 @@ export function MoneyForm(props: { children: ReactNode }): ReactElement {
   return <div className="money-form">{props.children}</div>;
 }
 
+// Heading, balance line and button are memoised: a keystroke in the amount field leaves them as they are.
+
 /** The one-line heading (bold unless said otherwise), shrinking to fit. */
-export function Heading(props: { children: string; bold?: boolean }): ReactElement {
+export const Heading = memo(function Heading(props: { children: string; bold?: boolean }): ReactElement {
   return (
     <FitText size={20} minSize={12} maxLines={1} bold={props.bold ?? true} className="money-heading">
       <h1>{props.children}</h1>
     </FitText>
   );
-}
+});
 
 /** A balance line: one line, shrinking to fit. */
-export function BalanceLine(props: { children: string }): ReactElement {
+export const BalanceLine = memo(function BalanceLine(props: { children: string }): ReactElement {
   return (
     <FitText size={16} minSize={10} maxLines={1} className="money-line">
       {props.children}
     </FitText>
   );
-}
+});
 
 /** The amount field: number keyboard, any text accepted as typed. */
 export function AmountField(props: { value: string; onChange: (value: string) => void }): ReactElement {
@@ -38,13 +40,17 @@ export function AmountField(props: { value: string; onChange: (value: string) =>
 }
 
 /** The form's action button, white on deep orange (or `className`'s colours). */
-export function FormButton(props: { children: string; onPress: () => void; className?: string }): ReactElement {
+export const FormButton = memo(function FormButton(props: {
+  children: string;
+  onPress: () => void;
+  className?: string;
+}): ReactElement {
   return (
     <IonButton expand="block" className={props.className ?? 'money-button'} onClick={props.onPress}>
       {props.children}
     </IonButton>
   );
-}
+});
 
 /**
  * The press of a money-moving button: the outcome sequence, one at a time (presses while it is in flight
@@ -60,6 +66,15 @@ export function useMoneyMove(options: {
   const run = useOutcomeAction({ exclusive: true });
   const newest = useRef(options);
   newest.current = options;
-  return () =>
-    void run({ pause: options.pause, send: () => newest.current.send(), onSuccess: () => nav.close(), toast: options.toast });
+  // one identity for the screen's lifetime, so that the memoised button is not drawn again
+  return useCallback(
+    () =>
+      void run({
+        pause: newest.current.pause,
+        send: () => newest.current.send(),
+        onSuccess: () => nav.close(),
+        toast: newest.current.toast,
+      }),
+    [run, nav],
+  );
 }

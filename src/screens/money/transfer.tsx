@@ -6,7 +6,7 @@ import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
 import { MaskedOutlineField } from '../../ui/eye';
 import { ScreenFrame } from '../../ui/frame';
-import { useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../ui/latest';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
 import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
@@ -24,7 +24,7 @@ export function Transfer(): ReactElement {
   // only here and in the request: never stored, logged or shown
   const [password, setPassword] = useState('');
   const [build] = useBuilds([loaded, reciever, amount, password]);
-  const balance = useLatest(() => userCurrent(fields.username), build);
+  const balance = useLatest(() => userCurrent(fields.username), build, typing);
 
   const _transfer = useMoneyMove({
     pause: true,

@@ -6,8 +6,9 @@ import { withdrawUrl } from '../../server/pages';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
 import { ScreenFrame } from '../../ui/frame';
-import { useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../ui/latest';
 import { useScreenSize } from '../../ui/screensize';
+import { useStableCallback } from '../../ui/stable';
 import { openInWebview } from '../../ui/webview';
 import { AddBankPrompt, BankListBody, hasAccount, ItemGap, useUserBankDetails } from './banklist';
 import { AmountField, BalanceLine, FormButton, Heading, MoneyForm } from './form';
@@ -23,15 +24,16 @@ export function Withdraw(): ReactElement {
   const { width, height } = useScreenSize();
   // every drawing asks for both again
   const [build] = useBuilds([loaded, amount, width, height]);
-  const balance = useLatest(() => userCurrent(fields.username), build);
-  const records = useUserBankDetails(fields.username, build);
+  const balance = useLatest(() => userCurrent(fields.username), build, typing);
+  const records = useUserBankDetails(fields.username, build, typing);
 
-  const _withdraw = () =>
+  const _withdraw = useStableCallback(() => {
     void openInWebview(nav, withdrawUrl(fields.id, amount), {
       kind: 'payment',
       title: 'Withdrawal Page',
       failureText: 'Error processing payment',
     });
+  });
 
   return (
     <ScreenFrame>

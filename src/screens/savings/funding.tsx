@@ -1,5 +1,5 @@
 import { mdiDialpad } from '@mdi/js';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator';
 import type { SessionText } from '../../server/encoding';
@@ -7,7 +7,7 @@ import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../ui/latest';
 import { OutlineField } from '../../ui/outlinefield';
 import { openInWebview } from '../../ui/webview';
 import { Heading, WideButton } from './parts';
@@ -34,26 +34,8 @@ export function FundingScreen(props: {
 }): ReactElement {
   const nav = useNavigator();
   const { fields, loaded } = useGetPref(prefKeys);
-  const [text, setText] = useState('');
   // the amount last taken from the field; a keyboard submit keeps it while clearing the field
   const amount = useRef('');
-  const [build, rebuild] = useBuilds([loaded]);
-
-  const onChange = useCallback(
-    (value: string) => {
-      amount.current = value;
-      // drawn at once, so that quick keystrokes are not merged into one build: each asks again
-      flushSync(() => {
-        setText(value);
-        rebuild();
-      });
-    },
-    [rebuild],
-  );
-  const onSubmit = useCallback((value: string) => {
-    amount.current = value;
-    setText('');
-  }, []);
 
   const { id } = fields;
   const { payUrl } = props;
@@ -69,11 +51,58 @@ export function FundingScreen(props: {
     <ScreenFrame contentClassName="savings-content">
       <div className="savings-list">
         <Heading text={props.texts.heading} />
-        <BalanceLine texts={props.texts} fetchBalance={props.fetchBalance} username={fields.username} build={build} />
-        <OutlineField icon={mdiDialpad} label="Amount" inputmode="decimal" value={text} onChange={onChange} onSubmit={onSubmit} />
+        <AmountAndBalance
+          texts={props.texts}
+          fetchBalance={props.fetchBalance}
+          username={fields.username}
+          loaded={loaded}
+          amountRef={amount}
+        />
         <WideButton label="Pay Now" onPress={payNow} />
       </div>
     </ScreenFrame>
+  );
+}
+
+/**
+ * The balance line and the amount field, the part of the screen a keystroke draws again: each change
+ * of the amount is a new build, which asks for the balance again.
+ */
+function AmountAndBalance(props: {
+  texts: FundingTexts;
+  fetchBalance: (username: SessionText) => Promise<string | undefined>;
+  username: SessionText;
+  loaded: boolean;
+  amountRef: RefObject<string>;
+}): ReactElement {
+  const [text, setText] = useState('');
+  const [build, rebuild] = useBuilds([props.loaded]);
+  const { amountRef } = props;
+
+  const onChange = useCallback(
+    (value: string) => {
+      amountRef.current = value;
+      // drawn at once, so that quick keystrokes are not merged into one build: each asks again
+      flushSync(() => {
+        setText(value);
+        rebuild();
+      });
+    },
+    [amountRef, rebuild],
+  );
+  const onSubmit = useCallback(
+    (value: string) => {
+      amountRef.current = value;
+      setText('');
+    },
+    [amountRef],
+  );
+
+  return (
+    <>
+      <BalanceLine texts={props.texts} fetchBalance={props.fetchBalance} username={props.username} build={build} />
+      <OutlineField icon={mdiDialpad} label="Amount" inputmode="decimal" value={text} onChange={onChange} onSubmit={onSubmit} />
+    </>
   );
 }
 
@@ -85,7 +114,7 @@ function BalanceLine(props: {
 }): ReactElement {
   const shown = useRef<string | undefined>(undefined);
   // a failed request leaves the last balance received on the line
-  const balance = useLatest(() => props.fetchBalance(props.username).catch(() => shown.current), props.build);
+  const balance = useLatest(() => props.fetchBalance(props.username).catch(() => shown.current), props.build, typing);
   shown.current = balance;
   return (
     <FitText size={16} minSize={10} maxLines={1} className="savings-balance">

@@ -1,9 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { mdiAlarm, mdiCalendarRange, mdiDialpad, mdiPencil } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../session/pref';
 import { dismissKeyboard } from '../../ui/focus';
-import { HomeButton, NotchedBar, ScreenFrame, TitleBar } from '../../ui/frame';
+import { HomeButton, NotchedBar, Page, ScreenFrame, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
 import { HostedFrame } from '../../ui/viewer';
@@ -82,12 +82,12 @@ export function EmbeddedPaymentPage(props: { url: string }): ReactElement {
   // loaded once, when first shown
   const [url] = useState(props.url);
   return (
-    <IonPage>
+    <Page>
       <TitleBar title="Payment Page" />
       <IonContent scrollY={false} className="viewer-content">
         <HostedFrame url={url} title="Payment Page" />
       </IonContent>
       <NotchedBar center={<HomeButton />} />
-    </IonPage>
+    </Page>
   );
 }
