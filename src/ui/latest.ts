@@ -28,8 +28,9 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
   const newest = useRef(0);
   const [value, setValue] = useState<T | undefined>(undefined);
   const afterPaint = options?.afterPaint ?? false;
-  // issued as the build is committed, before any layout effect measures the new drawing (the earliest
-  // effect React offers; it only starts the request, and the answer's update comes later)
+  // Issued as the build is committed, in the earliest effect React offers: ahead of the toolkit's
+  // components, which start their work as they are inserted, and of the build's layout effects (the
+  // session read among them). Only the request starts here; the answer's update comes later.
   useInsertionEffect(() => {
     const mine = ++newest.current;
     const issue = () => {

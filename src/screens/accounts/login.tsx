@@ -88,8 +88,8 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
     }
     if (message !== undefined) {
       console.log(message);
-      // made in a task of its own, after the screen's first drawing and its requests
-      setTimeout(() => loginToast(message), 0);
+      // after the dashboard's first drawing and requests, while the answers are on their way
+      loginToast(message);
     }
   };
 

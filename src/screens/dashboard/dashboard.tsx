@@ -12,6 +12,7 @@ import transf from '../../assets/transf.png';
 import withdraw from '../../assets/withdraw.png';
 import { useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
+import type { SessionText } from '../../server/encoding';
 import { profileKeys } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../ui/builds';
@@ -23,7 +24,7 @@ import { usePullUp } from '../../ui/pullup';
 import { useScreenSize } from '../../ui/screensize';
 import { DashboardBar } from './bar';
 import { useFigures } from './figures';
-import { lineText, type LineId } from './lines';
+import { lineText, type LineId, type LineSession } from './lines';
 
 const textheadsize = 15.0;
 const textbodysize = 12.0;
@@ -54,9 +55,6 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const { height } = useScreenSize();
   // every build issues the seven requests again
   const [build, rebuild] = useBuilds([loaded, height]);
-
-  const values = useFigures(fields.username, build);
-  const line = (id: LineId) => lineText(id, fields, values[id]);
 
   const content = useRef<HTMLIonContentElement>(null);
   const _onLoading = async () => {
@@ -92,33 +90,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
           {`Hi, ${fields.name ?? ''}`}
         </FitText>
         <div className="dashboard-gap" />
-        <PageCarousel height={`${Math.round(height * 0.15)}px`} label="Balances">
-          {[
-            <BalanceCard key="current" background={bluebg} lines={[['Mintora Current', line('current')]]} />,
-            <BalanceCard
-              key="deposit"
-              lines={[
-                ['Mintora Deposit', line('deposit')],
-                ['Matures in:', line('maturity')],
-              ]}
-            />,
-            <BalanceCard
-              key="direct"
-              background={bluebg}
-              lines={[
-                ['Mintora Direct', line('direct')],
-                ['Interest', line('interest')],
-              ]}
-            />,
-            <BalanceCard
-              key="bonus"
-              lines={[
-                ['Bonus', line('bonus')],
-                ['Referals', line('referrals')],
-              ]}
-            />,
-          ]}
-        </PageCarousel>
+        <Balances username={fields.username} build={build} session={fields} height={height} />
         <div className="dashboard-gap" />
         <Tiles height={height} onOpen={openTile} />
         <div className="dashboard-gap" />
@@ -129,6 +101,46 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
     </Page>
   );
 }
+
+/** The balance cards, holding the seven figures: an answer draws them again, and nothing else. */
+const Balances = memo(function Balances(props: {
+  username: SessionText;
+  build: number;
+  session: LineSession;
+  height: number;
+}): ReactElement {
+  const values = useFigures(props.username, props.build);
+  const line = (id: LineId) => lineText(id, props.session, values[id]);
+  return (
+    <PageCarousel height={`${Math.round(props.height * 0.15)}px`} label="Balances">
+      {[
+        <BalanceCard key="current" background={bluebg} lines={[['Mintora Current', line('current')]]} />,
+        <BalanceCard
+          key="deposit"
+          lines={[
+            ['Mintora Deposit', line('deposit')],
+            ['Matures in:', line('maturity')],
+          ]}
+        />,
+        <BalanceCard
+          key="direct"
+          background={bluebg}
+          lines={[
+            ['Mintora Direct', line('direct')],
+            ['Interest', line('interest')],
+          ]}
+        />,
+        <BalanceCard
+          key="bonus"
+          lines={[
+            ['Bonus', line('bonus')],
+            ['Referals', line('referrals')],
+          ]}
+        />,
+      ]}
+    </PageCarousel>
+  );
+});
 
 /** Pull-down: the spinner turns for a second; nothing is asked again. */
 const Refresher = memo(function Refresher(): ReactElement {
