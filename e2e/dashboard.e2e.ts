@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openLogin, storedSession, test, type Sandbox, type Session } from './fixtures';
+import { adaSession, expect, openLogin, openTag, storedSession, test, type Sandbox, type Session } from './fixtures';
 
 const figures = [
   'usercurrent',
@@ -185,6 +185,16 @@ test.describe('dashboard screen', () => {
     expect(size).toBeGreaterThanOrEqual(12);
     const box = await greeting.boundingBox();
     expect(box!.height).toBeLessThanOrEqual(size * 1.25 * 2 + 2);
+    // covered (its box then has no width) and shown again: the size it had
+    await openTag(page, 'support');
+    await page.goBack();
+    await expect(greeting).toBeVisible();
+    expect(await greeting.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBe(size);
+    // a narrower screen measures again
+    await page.setViewportSize({ width: 300, height: 844 });
+    await expect.poll(() => greeting.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeLessThan(size);
+    const narrow = await greeting.boundingBox();
+    expect(narrow!.height).toBeLessThanOrEqual(size * 1.25 * 2 + 2);
   });
 
   test('sign-out: Cancel keeps everything; OK clears the record and shows the form, without a request', async ({ page, sandbox }) => {
