@@ -100,10 +100,8 @@ test.describe('installable web app', () => {
 });
 
 test.describe('a new version', () => {
-  // rewrites the build's sw.js for its time: not one to repeat in parallel.
-  // Off for now: since the start path loads the toolkit and the styles later, the waiting worker is often
-  // not activated after the skip-waiting message within the test's time (it passes alone now and then).
-  test.fixme('waits while the app runs and takes over at the next start', async ({ page }) => {
+  // rewrites the build's sw.js for its time: not one to repeat in parallel
+  test('waits while the app runs and takes over at the next start', async ({ page }) => {
     const sw = join(buildDir, 'sw.js');
     const original = readFileSync(sw, 'utf8');
     const version = (page: Page) =>
@@ -116,6 +114,8 @@ test.describe('a new version', () => {
             setTimeout(() => done('first'), 1000);
           }),
       );
+    // asked of the registration, not of the worker: a message would keep the old worker busy
+    const waiting = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
     try {
       await openApp(page);
       await controlled(page);
@@ -123,14 +123,24 @@ test.describe('a new version', () => {
       // the next release: its worker answers with its version
       writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('second'); });\n`);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+      await expect.poll(() => waiting(page)).toBe(true);
       // the running app keeps the version it started with
       expect(await version(page)).toBe('first');
+      // a start that goes on loading through the old worker for a while, as a slow one does
+      await page.addInitScript(() => {
+        const load = (): void => {
+          if (performance.now() < 800) void fetch('/favicon.svg').then(load, load);
+        };
+        if (navigator.serviceWorker.controller) load();
+      });
+      let starts = 0;
+      page.on('load', () => starts++);
       await page.reload();
-      // the page reloads once more under the new worker, still on the splash
-      await expect.poll(() => version(page).catch(() => 'reloading'), { timeout: 10_000 }).toBe('second');
-      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(false);
+      // the page reloads once more, under the new worker, still on the splash
+      await expect.poll(async () => [starts, await waiting(page).catch(() => true)], { timeout: 10_000 }).toEqual([2, false]);
+      expect(await version(page)).toBe('second');
       await expect(page.locator('.splash')).toBeVisible();
+      expect(starts).toBe(2);
     } finally {
       writeFileSync(sw, original);
     }

@@ -85,15 +85,11 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
     <Page>
       <IonContent ref={content} style={background} className="dashboard">
         <Refresher />
-        <div className="dashboard-gap" />
         <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
           {`Hi, ${fields.name ?? ''}`}
         </FitText>
-        <div className="dashboard-gap" />
         <Balances username={fields.username} build={build} session={fields} height={height} />
-        <div className="dashboard-gap" />
         <Tiles height={height} onOpen={openTile} />
-        <div className="dashboard-gap" />
         <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
       </IonContent>
@@ -159,8 +155,14 @@ const Tiles = memo(function Tiles(props: { height: number; onOpen: (tag: Tag) =>
   return (
     <nav className="dashboard-tiles" style={{ height: `${Math.round(props.height * 0.35)}px` }} aria-label="Menu">
       {tiles.map((t) => (
-        <button type="button" key={t.tag} className="dashboard-tile" onClick={() => props.onOpen(t.tag)}>
-          <img src={t.image} width={t.size} height={t.size} alt="" />
+        <button
+          type="button"
+          key={t.tag}
+          className="dashboard-tile"
+          // the picture is decorative: drawn by the button's own box, not an element of its own
+          style={{ '--tile-image': `url(${t.image})`, '--tile-size': `${t.size}px` } as CSSProperties}
+          onClick={() => props.onOpen(t.tag)}
+        >
           {/* 12 px and never smaller: the labels only wrap and clamp, so nothing is measured */}
           <div className="dashboard-tile-label" style={{ WebkitLineClamp: t.lines }}>
             {t.label}
