@@ -369,9 +369,28 @@ const eventProbe = `
   }).observe({ type: 'event', durationThreshold: 16 });
 `;
 
+/**
+ * Types KEYSTROKES digits into the focused field, 150 ms apart, and returns each interaction's longest
+ * event duration; 0 stands for below the 16 ms threshold.
+ */
+async function typeKeystrokes(page: Page): Promise<number[]> {
+  await page.waitForTimeout(1000);
+  await page.evaluate(eventProbe);
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(String((i + 1) % 10));
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(1000);
+  const events = (await page.evaluate('window.__events')) as { id: number; d: number }[];
+  const byInteraction = new Map<number, number>();
+  for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.d));
+  const slow = [...byInteraction.values()];
+  return [...slow, ...Array<number>(Math.max(0, KEYSTROKES - slow.length)).fill(0)];
+}
+
 type KeyFigures = { available: false; reason: string } | { available: true; values: number[] };
 
-/** Input-to-next-paint of each keystroke in a screen's amount field; 0 stands for below the 16 ms threshold. */
+/** Input-to-next-paint of each keystroke in a screen's amount field. */
 async function measureKeys(base: string, tag: string): Promise<KeyFigures> {
   const tab = await openTab([signedInScript]);
   const { page } = tab;
@@ -384,18 +403,7 @@ async function measureKeys(base: string, tag: string): Promise<KeyFigures> {
     await field.or(pending).first().waitFor({ timeout: 30_000 });
     if (await pending.isVisible()) return { available: false, reason: 'not available yet (placeholder screen)' };
     await field.click();
-    await page.waitForTimeout(1000);
-    await page.evaluate(eventProbe);
-    for (let i = 0; i < KEYSTROKES; i++) {
-      await page.keyboard.press(String((i + 1) % 10));
-      await page.waitForTimeout(150);
-    }
-    await page.waitForTimeout(1000);
-    const events = (await page.evaluate('window.__events')) as { id: number; d: number }[];
-    const byInteraction = new Map<number, number>();
-    for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.d));
-    const slow = [...byInteraction.values()];
-    return { available: true, values: [...slow, ...Array<number>(Math.max(0, KEYSTROKES - slow.length)).fill(0)] };
+    return { available: true, values: await typeKeystrokes(page) };
   } catch (e) {
     return { available: false, reason: `not available yet (${(e as Error).message.split('\n')[0]})` };
   } finally {
@@ -410,18 +418,7 @@ async function measureKeysFloor(): Promise<number[]> {
   try {
     await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input inputmode="decimal" aria-label="Amount" style="font-size:16px;padding:12px">');
     await page.getByLabel('Amount').click();
-    await page.waitForTimeout(1000);
-    await page.evaluate(eventProbe);
-    for (let i = 0; i < KEYSTROKES; i++) {
-      await page.keyboard.press(String((i + 1) % 10));
-      await page.waitForTimeout(150);
-    }
-    await page.waitForTimeout(1000);
-    const events = (await page.evaluate('window.__events')) as { id: number; d: number }[];
-    const byInteraction = new Map<number, number>();
-    for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.d));
-    const slow = [...byInteraction.values()];
-    return [...slow, ...Array<number>(Math.max(0, KEYSTROKES - slow.length)).fill(0)];
+    return await typeKeystrokes(page);
   } finally {
     await tab.context.close();
   }
