@@ -293,7 +293,7 @@ describe('headers', () => {
     for (const res of [page, json]) {
       expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
       expect(res.headers['x-frame-options']).toBeUndefined();
+      expect(res.headers['cache-control']).toBe('no-store');
     }
-    expect(page.headers['cache-control']).toBe('no-store');
   });
 });

@@ -174,6 +174,10 @@ async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<vo
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
   });
+  // some queries carry passwords and every answer is a customer's: nothing is kept by a cache
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 }
 
 /** At most `max` requests per client address and window; with test control the test runner's loopback is exempt. */
