@@ -122,6 +122,24 @@ describe('the stack keeps history in step', () => {
     expect(shown()).toEqual(['LoginPage']);
     expect(browser.position).toBe(0);
   });
+
+  it('a traversal whose popstate is late is taken as arrived, and the late popstate closes nothing more', () => {
+    vi.useFakeTimers();
+    try {
+      const { browser, stack, shown } = setUp();
+      stack.open('support');
+      stack.open('UserInbox');
+      stack.close();
+      vi.advanceTimersByTime(5_000); // a busy phone: the popstate has not come yet
+      browser.settle();
+      expect(shown()).toEqual(['LoginPage', 'support']);
+      expect(browser.position).toBe(1);
+      stack.open('UserInbox');
+      expect(browser.position).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a hosted page that navigates inside its frame', () => {

@@ -38,7 +38,7 @@ interface Level {
 }
 
 /** How long a traversal of ours may wait for its popstate before the stack reads where it is. */
-const SETTLE_MS = 500;
+const SETTLE_MS = 1_000;
 
 /**
  * The screen stack. Each screen above the first and each open dialog holds history, so the browser's
@@ -207,16 +207,19 @@ export class Stack {
   }
 
   private traverse(to: number): void {
-    const timer = setTimeout(() => this.settle(), SETTLE_MS);
+    const timer = setTimeout(() => this.settle(to), SETTLE_MS);
     this.traversal = { to, timer };
     this.browser.go(to - this.at);
   }
 
-  /** No popstate came: the traversal ended on entries that share a state. Read where it ended, and go on. */
-  private settle(): void {
+  /**
+   * No popstate came in time: the traversal ended between entries that share a state (history past its
+   * length limit hides what a frame added), or its popstate is late. Either way it is taken as arrived,
+   * and a late popstate then finds nothing to do.
+   */
+  private settle(to: number): void {
     this.traversal = null;
-    const reached = this.positionIn(this.browser.state);
-    if (reached !== undefined) this.at = reached;
+    this.at = to;
     this.syncHistory();
   }
 
