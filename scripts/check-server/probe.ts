@@ -307,6 +307,8 @@ function answerRow(check: JsonCheck, results: readonly Sent[]): Row {
       fixes.add(failed(sent));
       continue;
     }
+    // the client never reads the status, but a path the service does not know is a missing endpoint
+    if (sent.answer.status === 404) fixes.add(`the endpoint at ${new URL(check.url).pathname} (status 404)`);
     const fix = charsetFix(sent.answer);
     if (fix) fixes.add(fix);
     let json: unknown;
