@@ -98,9 +98,9 @@ describe('check-server against a native-only service', () => {
 
   test('each CORS, cache and frame row fails with its fix; the command exits 1', async () => {
     // the command itself, as `npm run check-server` runs it
-    const child = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/check-server.ts', base], { encoding: 'utf8' }).catch(
-      (e: { code: number; stdout: string }) => e,
-    );
+    const child = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/check-server.ts', base], {
+      encoding: 'utf8',
+    }).catch((e: { code: number; stdout: string }) => e);
     expect('code' in child ? child.code : 0).toBe(1);
     const rows = table(child.stdout);
     const byKind = (kind: string) => rows.filter((r) => r.check.startsWith(`${kind} `));
@@ -132,7 +132,11 @@ describe('check-server before the checks', () => {
   test.skipIf(!openssl)('a self-signed certificate is named, and nothing more is sent', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'check-server-'));
     const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=localhost'], { stdio: 'ignore' });
+    const made = spawnSync(
+      'openssl',
+      [...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'], ...['-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', cert]],
+      { stdio: 'ignore' },
+    );
     expect(made.status).toBe(0);
     let requests = 0;
     const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_req, res) => {

@@ -50,7 +50,10 @@ function sourceMatches(source: string, origin: Origin, page: Origin): boolean {
   const s = source.toLowerCase();
   // '*' covers the network schemes and the page's own, not capacitor:
   if (s === '*') return NETWORK_SCHEMES.has(origin.scheme) || origin.scheme === page.scheme;
-  if (s === "'self'") return schemeMatches(page.scheme, origin.scheme) && origin.host === page.host && (origin.port ?? DEFAULT_PORTS[origin.scheme]) === (page.port ?? DEFAULT_PORTS[page.scheme]);
+  if (s === "'self'") {
+    const port = (o: Origin) => o.port ?? DEFAULT_PORTS[o.scheme];
+    return schemeMatches(page.scheme, origin.scheme) && origin.host === page.host && port(origin) === port(page);
+  }
   if (s.startsWith("'")) return false; // 'none' and keywords that do not apply to frames
   if (/^[a-z][a-z0-9+.-]*:$/.test(s)) return schemeMatches(s.slice(0, -1), origin.scheme);
   const m = HOST_SOURCE.exec(s);
@@ -92,7 +95,8 @@ export function frameFixes(headers: Headers, pageUrl: string, origins: readonly 
   if (blocked.length > 0 || (fixes.length > 0 && lists.length === 0)) {
     const kept = (lists[0] ?? []).filter((s) => s.toLowerCase() !== "'none'");
     const sources = [...kept, ...(lists.length > 0 ? blocked : origins).filter((o) => !kept.includes(o))];
-    fixes.push(`Content-Security-Policy: frame-ancestors ${sources.join(' ')}`);
+    const one = lists.length > 1 ? " (in one policy: each policy's frame-ancestors applies)" : '';
+    fixes.push(`Content-Security-Policy: frame-ancestors ${sources.join(' ')}${one}`);
   }
   return fixes;
 }

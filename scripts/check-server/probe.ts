@@ -321,7 +321,9 @@ function answerRow(check: JsonCheck, results: readonly Sent[]): Row {
       fixes.add(`answer ${check.shape ?? 'JSON'}: the client refuses ${seen}: ${e.message}`);
       continue;
     }
-    if (check.refused && readOutcome(json).value === 1) fixes.add('a refusal: it answered value 1 (done) for a customer that does not exist');
+    if (check.refused && readOutcome(json).value === 1) {
+      fixes.add('a refusal: it answered value 1 (done) for a customer that does not exist');
+    }
   }
   const label = `answer  ${fileOf(check.url)}${check.method === 'POST' ? ' (sign-in)' : ''}`;
   return { check: label, ok: fixes.size === 0, note: [...fixes].join('; ') };
@@ -380,7 +382,8 @@ async function userRows(wire: Wire, user: string, signIn: Sent, origin: string):
   const name = username;
 
   /** Each job's text, or the reason the client could not read it. */
-  const readAll = async (check: string, jobs: ReadonlyArray<[label: string, url: string, read: (json: unknown) => string]>): Promise<Row> => {
+  type Job = [label: string, url: string, read: (json: unknown) => string];
+  const readAll = async (check: string, jobs: readonly Job[]): Promise<Row> => {
     const done = await inTurn(
       jobs.map(([label, url, read]) => async () => {
         const sent = await wire.send({ method: 'GET', url, origin });
