@@ -13,7 +13,7 @@ export interface RawAnswer {
 
 // Essence plus charset is still a CORS-safelisted Content-Type, and is what fetch itself
 // sends for a URLSearchParams body.
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 async function readAnswer(response: Response): Promise<RawAnswer> {
   const contentType = response.headers.get('content-type');
