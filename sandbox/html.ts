@@ -41,6 +41,7 @@ dt{color:#666}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 label{display:block;margin:12px 0 4px;color:#444}
 input[type=password]{width:100%;padding:12px;border:1px solid #bbb;border-radius:24px;font-size:16px}
 button{display:block;width:100%;margin-top:16px;padding:14px;border:0;border-radius:24px;background:#ff5722;color:#fff;font-size:17px;font-weight:600}
+button.secondary{margin-top:10px;background:#fff;color:#bf360c;border:2px solid #ff5722}
 .ok{border-left:6px solid #2e7d32}.ok h1{color:#2e7d32}
 .err{border-left:6px solid #c62828}.err h1{color:#c62828}
 .note{color:#666;font-size:14px}

@@ -11,6 +11,7 @@ import { todayInLagos } from './dates';
 import { Origins } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword, ServiceBusy } from './passwords';
+import { Receipts } from './receipts';
 import { parseQuery, pathOf, redactForm, redactUrl } from './query';
 import { html, page } from './html';
 import { HTML_TYPE, JSON_TYPE, outcome } from './routes';
@@ -297,6 +298,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const store = new Store(customers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
+  const receipts = new Receipts();
   const tries = new PasswordTries();
   const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS);
   const mail = (m: Mail) => {
@@ -313,11 +315,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     await allowOrigins(app, origins, control);
     await secureHeaders(app, origins);
   }
-  serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)], control);
+  serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens, receipts)], control);
   if (control.enabled) {
     registerControl(app, control, store, () => {
       store.reset();
       tokens.clear();
+      receipts.clear();
       tries.clear();
       control.reset();
     });
