@@ -622,7 +622,7 @@ function receiptRoutes(kit: PageKit): Route[] {
           return kit.refusal(
             'Mintora',
             'Receipt not available',
-            'This receipt is no longer shown. Nothing was done again; your balances and histories in the app show what was done.',
+            'This receipt cannot be shown (receipts are kept for an hour). Nothing was done again; your balances and histories in the app show what was done.',
             404,
           );
         }
