@@ -33,6 +33,50 @@ async function bodies(sandbox: Sandbox, path: string): Promise<string[]> {
   return (await sandbox.requests(path)).map((r) => r.body);
 }
 
+test.describe('password fields', () => {
+  // where they are, their hints, and whether an eye button shows and hides them
+  const screens: Array<[string, (page: Page) => Promise<void>, string[], boolean]> = [
+    ['sign-in', (page) => openLogin(page), ['Password'], true],
+    ['registration', openRegistration, ['Password'], true],
+    [
+      'change of password',
+      async (page) => {
+        await openLogin(page, adaSession);
+        await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
+        await openTag(page, 'Changepassword');
+      },
+      ['Old Password', 'New Password', 'Confirm Password'],
+      false,
+    ],
+    [
+      'transfer',
+      async (page) => {
+        await openLogin(page, adaSession);
+        await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
+        await openTag(page, 'Transfer');
+      },
+      ['Password'],
+      false,
+    ],
+  ];
+  for (const [name, open, labels, eye] of screens) {
+    test(`${name}: masked, ${eye ? 'with' : 'without'} an eye button`, async ({ page }) => {
+      await open(page);
+      for (const label of labels) {
+        const field = top(page).getByLabel(label, { exact: true });
+        await field.fill('secret words');
+        await expect(field).toHaveAttribute('type', 'password');
+      }
+      await expect(top(page).getByRole('button', { name: /^(Show|Hide) password$/ })).toHaveCount(eye ? 1 : 0);
+      if (!eye) return;
+      await top(page).getByRole('button', { name: 'Show password' }).click();
+      await expect(top(page).getByLabel(labels[0]!, { exact: true })).toHaveAttribute('type', 'text');
+      await top(page).getByRole('button', { name: 'Hide password' }).click();
+      await expect(top(page).getByLabel(labels[0]!, { exact: true })).toHaveAttribute('type', 'password');
+    });
+  }
+});
+
 test.describe('registration', () => {
   test('"Register" asks first; only "Continue" validates; the fields go out in order, the empty ones empty', async ({ page, sandbox }) => {
     await openRegistration(page);
