@@ -190,6 +190,40 @@ test.describe('registration', () => {
     await expect(top(page).getByLabel('Email')).toHaveValue('ngozi@mintora.test');
   });
 
+  test('the background picture covers a 390x844 portrait screen sharply at 3x, as AVIF with a PNG for other browsers', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('response', (r) => {
+      if (/\/lapss[^/]*$/.test(new URL(r.url()).pathname)) fetched.push(`${r.headers()['content-type']}`);
+    });
+    await openRegistration(page);
+    // this browser takes the AVIF, and only that
+    await expect.poll(() => fetched).toContain('image/avif');
+    await page.waitForTimeout(200);
+    expect(fetched).toEqual(['image/avif']);
+    const { image, size, pictures } = await top(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const part = getComputedStyle(el.shadowRoot!.querySelector('[part="background"]')!);
+        const urls = [...part.backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!);
+        const sizes = await Promise.all(
+          urls.map(async (url) => {
+            const img = new Image();
+            img.src = url;
+            await img.decode();
+            return { type: url.slice(url.lastIndexOf('.') + 1), width: img.naturalWidth, height: img.naturalHeight };
+          }),
+        );
+        return { image: part.backgroundImage, size: part.backgroundSize, pictures: sizes };
+      });
+    expect(image).toMatch(/^image-set\(/);
+    expect(size).toBe('cover');
+    expect(pictures.map((p) => p.type)).toEqual(['avif', 'png']);
+    for (const p of pictures) {
+      // covering 390x844 at three device pixels to a point never enlarges the picture
+      expect(Math.max((390 * 3) / p.width, (844 * 3) / p.height), `${p.type} ${p.width}x${p.height}`).toBeLessThanOrEqual(1);
+    }
+  });
+
   test('a failed answer leaves the form as it was, without a message', async ({ page, sandbox }) => {
     await openRegistration(page);
     await sandbox.script(verification, { body: '{"value":"1","message":"ok"}' });
