@@ -74,12 +74,20 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; column
   { name: 'dashboard', open: onDashboard },
   ...tags.map((tag) => ({ name: tag, open: (page: Page) => openTagged(page, tag) })),
   {
+    name: 'plain viewer',
+    open: (page) => pushed(page, 'WebViewer', { url: `${serverBase}/dash/moblieapp/terms.php`, title: 'Mintora Terms and Conditions', kind: 'plain' }),
+  },
+  {
     name: 'payment viewer',
     open: (page) => pushed(page, 'WebViewer', { url: `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`, title: 'Payment Page', kind: 'payment' }),
   },
   {
     name: 'periodic debit page',
     open: (page) => pushed(page, 'RecMiddle', { id: '1001', amount: '500', plan: 'Rent', frequency: '30', maturity: '2031-03-05' }),
+  },
+  {
+    name: 'new deposit page',
+    open: (page) => pushed(page, 'NewTermDep', { id: '1001', amount: '500', plan: 'Car', maturity: '2031-03-05' }),
   },
   { name: 'message details', open: (page) => pushed(page, 'MessageDetails', { message: { subject: 'Pay-in', message: 'My deposit has not shown yet. '.repeat(8) } }), cuts: true },
 ];
