@@ -9,6 +9,9 @@ const BOTTOM = 34;
 
 test.use({ viewport: { width: WIDTH, height: HEIGHT } });
 
+/** The toolkit's scrolling content element. */
+type Scroller = HTMLElement & { scrollToTop(): Promise<void>; scrollToBottom(): Promise<void> };
+
 const top = (page: Page) => page.locator('.screen:not([hidden])');
 
 /** The insets as Android's shell hands them to the page (iOS gives the same through env()). */
@@ -87,9 +90,9 @@ test.describe('safe areas', () => {
     const first = screen.locator('input').first();
     await expect(first).toBeVisible();
     // scrolled to each end, the content stops short of the status bar and the home indicator
-    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop());
+    await screen.locator('ion-content').evaluate((c) => (c as Scroller).scrollToTop());
     await expectClearOfSystemBars(page, [first]);
-    await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom());
+    await screen.locator('ion-content').evaluate((c) => (c as Scroller).scrollToBottom());
     await expectClearOfSystemBars(page, [screen.getByRole('button').last()]);
     await page.screenshot({ path: info.outputPath('login-insets.png') });
   });
