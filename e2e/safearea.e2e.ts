@@ -105,3 +105,38 @@ test.describe('safe areas', () => {
     expect((await box(top(page).locator('ion-header'))).height).toBeCloseTo(56, 0);
   });
 });
+
+test.describe('keyboard', () => {
+  // The phones shrink the web view above the keyboard (Android through the system bars' insets, iOS
+  // through the keyboard plugin); the focused field must stay in what is left.
+  const KEYBOARD = 420;
+
+  const screens: Array<[string, (page: Page) => Promise<void>, string]> = [
+    [
+      'the registration form',
+      (page) => page.evaluate(() => (window as unknown as { __mintora: { push(r: unknown): void } }).__mintora.push({ screen: 'RegisterPage' })),
+      'Referral ID',
+    ],
+    ['a new ticket', (page) => openTag(page, 'NewMessage'), 'Body'],
+  ];
+  for (const [name, open, field] of screens) {
+    test(`${name}: the focused ${field} field stays above the keyboard`, async ({ page }) => {
+      await openLogin(page, adaSession);
+      await emulateInsets(page);
+      await open(page);
+      const input = top(page).getByRole('textbox', { name: field, exact: true });
+      await input.focus();
+      await page.setViewportSize({ width: WIDTH, height: HEIGHT - KEYBOARD });
+      // in what is left, and not behind the screen's bottom bar
+      const footer = top(page).locator('ion-footer');
+      await expect
+        .poll(async () => {
+          const b = await box(input);
+          const limit = (await footer.count()) > 0 ? (await box(footer)).y : HEIGHT - KEYBOARD;
+          return b.y >= 0 && b.y + b.height <= limit;
+        })
+        .toBe(true);
+      await expect(input).toBeFocused();
+    });
+  }
+});
