@@ -41,9 +41,11 @@ test.describe('delete account', () => {
     return page.locator('ion-alert.delete-account-confirm');
   }
 
-  test('asks first, then sends the deletion ticket and shows the answer as a ticket\'s', async ({ page, sandbox }) => {
+  test('asks first, then sends the deletion ticket and shows the answer as a ticket\'s', async ({ page, sandbox }, info) => {
     const dialog = await openProfile(page);
     await expect(dialog.getByRole('heading', { name: 'Delete account' })).toBeVisible();
+    await dialog.evaluate((a) => Promise.all((a.shadowRoot?.getAnimations() ?? []).map((x) => x.finished)));
+    await page.screenshot({ path: info.outputPath('delete-account-dialog.png') });
     expect(await sandbox.requests(NEWMESSAGE)).toEqual([]);
     await dialog.getByRole('button', { name: 'Send request' }).click();
     await expect(dialog).toHaveCount(0);
