@@ -11,6 +11,13 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The app draws edge to edge and pads its title and bottom bars by the safe-area insets, which
+    // Android hands the page as --safe-area-inset-* (iOS as env()). Dark icons over the white title bar,
+    // in Dark Mode too.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // iOS: the web view shrinks above the keyboard, and the focused field scrolls into what is left
+    // (Android does the same through the system bars' insets).
+    Keyboard: { resize: 'native' },
   },
 };
 

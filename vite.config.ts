@@ -5,8 +5,8 @@ import { checkServerBase } from './scripts/serverbase.ts';
 
 /**
  * The page's Content-Security-Policy: scripts, styles, images and fonts from the app only, connections
- * and frames to the app and the service only. `frame-ancestors` has no effect in a meta tag: a host
- * sends it as a header (README).
+ * to the app and the service only, frames from the service and any https site. `frame-ancestors` has
+ * no effect in a meta tag: a host sends it as a header (README).
  */
 function contentSecurityPolicy(serverBase: string): string {
   return [
@@ -17,7 +17,8 @@ function contentSecurityPolicy(serverBase: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' ${serverBase}`,
-    `frame-src ${serverBase}`,
+    // a hosted page may move on to another https site (a payment gateway) inside its frame
+    `frame-src ${serverBase} https:`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

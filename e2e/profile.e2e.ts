@@ -31,6 +31,59 @@ test.describe('profile', () => {
   });
 });
 
+test.describe('delete account', () => {
+  const NEWMESSAGE = '/restapis/newmessage.php';
+
+  async function openProfile(page: Page) {
+    await openDashboard(page);
+    await top(page).getByRole('button', { name: 'Profile', exact: true }).click();
+    await top(page).getByRole('button', { name: 'Delete account' }).click();
+    return page.locator('ion-alert.delete-account-confirm');
+  }
+
+  test('asks first, then sends the deletion ticket and shows the answer as a ticket\'s', async ({ page, sandbox }, info) => {
+    const dialog = await openProfile(page);
+    await expect(dialog.getByRole('heading', { name: 'Delete account' })).toBeVisible();
+    await dialog.evaluate((a) => Promise.all((a.shadowRoot?.getAnimations() ?? []).map((x) => x.finished)));
+    await page.screenshot({ path: info.outputPath('delete-account-dialog.png') });
+    expect(await sandbox.requests(NEWMESSAGE)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Send request' }).click();
+    await expect(dialog).toHaveCount(0);
+    // the busy pause, then the ticket, then the service's answer in the standard toast
+    await expect(page.locator('ion-toast.mintora-toast-standard')).toContainText('Your message has been sent. We will reply in your inbox.', {
+      timeout: 5000,
+    });
+    const sent = await sandbox.requests(NEWMESSAGE);
+    expect(sent).toHaveLength(1);
+    const query = new URL(sent[0]!.url, 'http://x').searchParams;
+    expect(query.get('username')).toBe('ada');
+    expect(query.get('subject')).toBe('Account deletion request');
+    expect(query.get('body')).toContain('ada');
+    // the profile stays
+    await expect(top(page).getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+  });
+
+  test('a refusal shows the service\'s message; cancel and back send nothing', async ({ page, sandbox }) => {
+    await sandbox.script(NEWMESSAGE, { body: '{"value":0,"message":"Please try again later"}' });
+    let dialog = await openProfile(page);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Delete account' }).click();
+    dialog = page.locator('ion-alert.delete-account-confirm');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(top(page).getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+    await page.waitForTimeout(2500);
+    expect(await sandbox.requests(NEWMESSAGE)).toEqual([]);
+
+    await top(page).getByRole('button', { name: 'Delete account' }).click();
+    await page.locator('ion-alert.delete-account-confirm').getByRole('button', { name: 'Send request' }).click();
+    await expect(page.locator('ion-toast.mintora-toast-standard')).toContainText('Please try again later');
+    expect(await sandbox.requests(NEWMESSAGE)).toHaveLength(1);
+  });
+});
+
 test.describe('referral', () => {
   test('shows the texts as spelt and the username, offline too, sending nothing', async ({ page, context }) => {
     await openDashboard(page, { ...adaSession, username: 'ada01' });

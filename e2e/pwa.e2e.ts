@@ -155,7 +155,8 @@ test.describe('Content-Security-Policy', () => {
     expect(directives.get('script-src')).toBe("'self'");
     expect(meta).not.toContain('unsafe-eval');
     expect(directives.get('connect-src')).toBe(`'self' ${serverBase}`);
-    expect(directives.get('frame-src')).toBe(serverBase);
+    // the service's pages, and the https sites (payment gateways) they lead to
+    expect(directives.get('frame-src')).toBe(`${serverBase} https:`);
     // another origin (here a closed port of this machine) is refused before any connection is tried
     const outcome = await page.evaluate(() => fetch('http://127.0.0.1:9/').then(() => 'sent', (e: Error) => e.name));
     expect(outcome).toBe('TypeError');

@@ -19,7 +19,7 @@ test.describe('web viewer', () => {
     await expect(top(page).getByText('Mintora Current History')).toBeVisible();
     const frame = top(page).locator('iframe');
     await expect(frame).toHaveAttribute('src', url);
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(top(page).getByRole('button', { name: 'Home' })).toHaveCount(0);
     await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('body')).not.toBeEmpty();
@@ -50,6 +50,33 @@ test.describe('web viewer', () => {
     // the dashboard has no title bar: the device's back
     await page.goBack();
     await expect(top(page).getByRole('heading', { name: 'Mintora Current' })).toBeVisible();
+  });
+
+  test('a hosted page may move on to an https gateway in its frame, whose dialogs reach the customer', async ({ page }) => {
+    const start = `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`;
+    const gateway = 'https://gateway.example/pay?ref=abc';
+    // the service's page sends the customer on (as a redirect would; a routed redirect is not routed
+    // again); the gateway asks before it takes the money
+    await page.route(start, (route) => route.fulfill({ contentType: 'text/html', body: `<meta http-equiv="refresh" content="0;url=${gateway}">` }));
+    await page.route(gateway, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><body><p id="state">asking</p><script>
+          const ok = confirm('Pay NGN 500?');
+          document.getElementById('state').textContent = ok ? 'confirmed' : 'declined';
+          alert('Thank you');
+        </script></body>`,
+      }),
+    );
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(`${d.type()}: ${d.message()}`);
+      void d.accept();
+    });
+    await openLogin(page, adaSession);
+    await openInWebview(page, start, 'payment', 'Payment Page');
+    await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('#state')).toHaveText('confirmed');
+    await expect.poll(() => asked).toEqual(['confirm: Pay NGN 500?', 'alert: Thank you']);
   });
 
   for (const url of ['http://example.com/dash/moblieapp/terms.php', 'javascript:alert(1)', 'not a url']) {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { keepFocusedFieldInView } from '../ui/keyboard';
 import '../ui/theme.css';
 import { MyApp } from './myapp';
 import { startServiceWorker } from './pwa';
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   if (!root) throw new Error('index.html has no #root');
   // no StrictMode: its doubled effects would double the screens' requests in development
   createRoot(root).render(<MyApp />);
+  keepFocusedFieldInView();
   startServiceWorker();
 }
 

@@ -50,7 +50,7 @@ export function HostedFrame(props: { url: string; title: string; onLoad?: () => 
       className="hosted-frame"
       src={props.url}
       title={props.title}
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
       referrerPolicy="no-referrer"
       onLoad={onLoad}
     />

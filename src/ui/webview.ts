@@ -1,32 +1,25 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
 import type { DirectScreens, Navigator } from '../nav/types';
 import { dismissKeyboard } from './focus';
 import { showSnackBar } from './toast';
 
 export type ViewerKind = DirectScreens['WebViewer']['kind'];
 
-/** Whether a web address may be opened: https, or http on this device; on native, the platform decides. */
-function isOpenableOnWeb(url: string): boolean {
+/**
+ * Whether the viewer can show a web address: https, or http on this device. The viewer draws the page
+ * in the app's own web view, so no other app has to handle the address, and the answer is the same on
+ * every platform (asking the phone would ask about its default browser instead).
+ */
+export function canOpenUrl(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return false;
   }
-  if (parsed.protocol === 'https:') return true;
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
   const host = parsed.hostname.toLowerCase();
   const loopback = host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
   return parsed.protocol === 'http:' && loopback;
-}
-
-async function canOpenUrl(url: string): Promise<boolean> {
-  if (!Capacitor.isNativePlatform()) return isOpenableOnWeb(url);
-  try {
-    return (await AppLauncher.canOpenUrl({ url })).value;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -40,7 +33,7 @@ export async function openInWebview(
   options: { kind: ViewerKind; title: string; failureText: string },
 ): Promise<void> {
   dismissKeyboard();
-  if (await canOpenUrl(url)) nav.push({ screen: 'WebViewer', props: { url, title: options.title, kind: options.kind } });
+  if (canOpenUrl(url)) nav.push({ screen: 'WebViewer', props: { url, title: options.title, kind: options.kind } });
   else showSnackBar(options.failureText);
 }
 

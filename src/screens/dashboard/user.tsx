@@ -1,15 +1,48 @@
-import { mdiPencil, mdiWallet } from '@mdi/js';
+import { mdiAccountRemove, mdiPencil, mdiWallet } from '@mdi/js';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
+import { newMessage } from '../../server/endpoints';
+import { useGetPref } from '../../session/pref';
+import { askToConfirm } from '../../ui/confirm';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { MenuButton } from '../../ui/menubutton';
+import { useOutcomeAction } from '../../ui/outcome';
+import { showToast } from '../../ui/toast';
 import './profile.css';
 
-/** The profile: a heading and the two account buttons; it shows no personal data and sends nothing. */
+const prefKeys = ['id', 'email', 'name', 'username', 'bankname', 'accountname', 'accountno', 'accounttype'] as const;
+
+/** The ticket that asks the administrators to delete the account. */
+export const DELETION_SUBJECT = 'Account deletion request';
+export function deletionBody(username: string): string {
+  return `Please delete my Mintora account (username ${username}) and the personal data you hold about me.`;
+}
+
+const deleteToast = (message: string) => showToast('standard', message);
+
+/**
+ * The profile: a heading and the account buttons; it shows no personal data. "Delete account" asks
+ * first, then sends a ticket to the administrators, whose answer shows as a new ticket's does.
+ */
 export function User(): ReactElement {
   const nav = useNavigator();
+  const { fields } = useGetPref(prefKeys);
+  // one request at a time: a second confirmation while one is on its way sends nothing
+  const run = useOutcomeAction({ exclusive: true });
+
+  const deleteAccount = async () => {
+    const confirmed = await askToConfirm(nav, {
+      header: 'Delete account',
+      message: 'This sends the administrators a request to close your Mintora account and delete your personal data. Send it?',
+      confirm: 'Send request',
+      cssClass: 'delete-account-confirm',
+    });
+    if (!confirmed) return;
+    await run({ pause: true, send: () => newMessage(fields.username, DELETION_SUBJECT, deletionBody(fields.username ?? '')), toast: deleteToast });
+  };
+
   return (
     <ScreenFrame barHeight={70}>
       <div className="profile-list">
@@ -18,6 +51,7 @@ export function User(): ReactElement {
         </FitText>
         <MenuButton icon={mdiPencil} label="Change Password" onPress={() => nav.open('Changepassword')} />
         <MenuButton icon={mdiWallet} label="Enter Bank Details" onPress={() => nav.open('BankEntered')} />
+        <MenuButton icon={mdiAccountRemove} label="Delete account" onPress={() => void deleteAccount()} />
       </div>
     </ScreenFrame>
   );
