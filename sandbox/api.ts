@@ -100,7 +100,7 @@ function breakSavings(ctx: Context, q: Fields): Answer {
   if (paused !== null) return outcome(0, paused);
   const amount = parseAmount(field(q, 'amount'));
   if (!amount.ok) return outcome(0, amount.message);
-  const done = ctx.store.breakSavings(c, amount.kobo);
+  const done = ctx.store.breakSavings(c, amount.kobo, ctx.today());
   if (!done.ok) return outcome(0, done.message);
   return outcome(
     1,

@@ -464,22 +464,28 @@ function planRoutes(kit: PageKit): Route[] {
   return [...routes('recstart.php', 'periodic'), ...routes('newtermdeposit.php', 'deposit')];
 }
 
-/** A product's transactions, newest first. */
+/** Rows a history page shows. */
+export const HISTORY_ROWS = 50;
+
+/** A product's newest transactions, newest first, and one line for all the earlier ones. */
 function historyRoutes(kit: PageKit): Route[] {
   const history = (file: string, product: Product, title: string): Route =>
     customerPage(kit, file, title, (c) => {
-      const rows = c.transactions
-        .filter((t) => t.product === product)
-        .sort((x, y) => y.at - x.at || y.id - x.id)
-        .map(
-          (t) => html`<tr><td>${t.description}<span class="date">${formatMoment(t.at)}</span></td>
-<td class="num ${t.kobo < 0 ? 'debit' : 'credit'}">${t.kobo < 0 ? '-' : '+'}${ngn(Math.abs(t.kobo))}</td></tr>`,
-        );
+      const { rows, earlier } = kit.ctx.store.statement(c, product, HISTORY_ROWS);
+      const line = (text: string, when: string, kobo: number) =>
+        html`<tr><td>${text}<span class="date">${when}</span></td>
+<td class="num ${kobo < 0 ? 'debit' : 'credit'}">${kobo < 0 ? '-' : '+'}${ngn(Math.abs(kobo))}</td></tr>`;
+      const lines = rows.map((t) => line(t.description, formatMoment(t.at), t.kobo));
+      if (earlier) {
+        const count = earlier.count === 1 ? '1 earlier transaction' : `${earlier.count.toLocaleString('en-US')} earlier transactions`;
+        lines.push(line('Balance brought forward', `${count}, up to ${formatMoment(earlier.until)}`, earlier.kobo));
+      }
       return kit.answer(
         title,
         html`<div class="card"><h1>${title}</h1>
 <dl><dt>Customer</dt><dd>${c.name}</dd><dt>Balance</dt><dd>${ngn(c.balances[product])}</dd></dl>
-${rows.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${rows}</tbody></table>`}</div>`,
+${lines.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${lines}</tbody></table>`}
+${earlier ? html`<p class="note">The newest ${HISTORY_ROWS} transactions; the earlier ones are summed up in the last line.</p>` : ''}</div>`,
       );
     });
   return [
