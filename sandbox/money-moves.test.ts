@@ -32,8 +32,8 @@ async function withdrawForm(amount = '100'): Promise<string> {
 
 const confirm = (file: string, token: string, password: string) => postForm(sandbox.app, BASE + file, { token, password });
 
-describe('wrong passwords count per customer', () => {
-  it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
+describe('wrong passwords count per customer and address', () => {
+  it("five wrong ones across transfers and pages pause that customer's password operations from that address only", async () => {
     // one wrong transfer, two wrong on one withdrawal form, one on a new form, one on the bank page
     expect((await transfer('wrong-1')).message).toMatch(/not right/);
     const first = await withdrawForm();
@@ -46,19 +46,21 @@ describe('wrong passwords count per customer', () => {
     const fifth = await confirm('bankdetails.php', bank, 'wrong-5');
     expect(fifth.body).toMatch(PAUSED);
 
-    // now even the right password moves nothing, and neither do the password-less operations
+    // from this address even the right password moves nothing
     expect(await transfer(PASSWORD)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
     expect((await confirm('withdraw.php', first, PASSWORD)).body).toMatch(PAUSED);
-    for (const path of ['exchange.php', 'breaksavings.php']) {
-      expect(await getJson(sandbox.app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
-    }
     const page = await openPage('withdraw.php', { userid: '1001', amount: '100' });
     expect(page.statusCode).toBe(429);
     expect(page.body).not.toContain('name="token"');
     expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
     expect((await customer(sandbox.app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
+    // the operations that take no password were never paused
+    for (const path of ['exchange.php', 'breaksavings.php']) {
+      expect(await getJson(sandbox.app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 1 });
+    }
 
-    // another customer, from another address, is not affected
+    // from another address the customer goes on, and so does another customer
+    expect(await transfer(PASSWORD, {}, '10.0.0.3')).toMatchObject({ value: 1 });
     expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' }, '10.0.0.2')).toMatchObject({ value: 1 });
   });
 
@@ -75,15 +77,15 @@ describe('wrong passwords count per customer', () => {
     later(16);
     // the four have left the window: four more do not pause
     for (let i = 0; i < 4; i++) expect((await transfer(`again-${i}`)).message).toMatch(/not right/);
-    // a right one clears the customer's count (not the address's: the next ones come from elsewhere)
+    // a right one clears the count
     expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
-    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`, {}, '10.0.0.2')).message).toMatch(/not right/);
-    expect((await transfer('fifth', {}, '10.0.0.3')).message).toBe(LOCKED_MESSAGE);
+    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`)).message).toMatch(/not right/);
+    expect((await transfer('fifth')).message).toBe(LOCKED_MESSAGE);
 
     later(14);
-    expect((await transfer(PASSWORD, {}, '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
+    expect((await transfer(PASSWORD)).message).toBe(LOCKED_MESSAGE);
     later(1.01);
-    expect(await transfer(PASSWORD, {}, '10.0.0.4')).toMatchObject({ value: 1 });
+    expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
     expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
   });
 });

@@ -10,7 +10,7 @@ import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
 import type { Answer, Context, Route } from './routes';
 import { maskAccount, productName } from './store';
-import { characters } from './text';
+import { characters, hasBidiControls } from './text';
 import type { BankAccount, Customer, Product } from './store';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
@@ -19,7 +19,10 @@ import type { BankAccount, Customer, Product } from './store';
 
 export const PAGES_PATH = '/dash/moblieapp/';
 const TOKEN_TTL_MS = 30 * 60_000;
-/** Open forms per customer: a new one beyond this replaces that customer's oldest, never another's. */
+/**
+ * Open forms per customer and kind of page (funding, withdrawal, bank account, plans): a new one beyond
+ * this replaces the oldest of its kind, so that opening many payment pages never voids a withdrawal.
+ */
 export const MAX_FORMS_PER_CUSTOMER = 20;
 
 interface Frequency {
@@ -27,11 +30,12 @@ interface Frequency {
   label: string;
 }
 
-const FREQUENCIES: Record<string, Frequency> = {
-  '1': { days: 1, label: 'daily' },
-  '7': { days: 7, label: 'weekly' },
-  '30': { days: 30, label: 'monthly' },
-};
+// a Map: a query value such as "constructor" or "__proto__" finds nothing in it
+const FREQUENCIES: ReadonlyMap<string, Frequency> = new Map([
+  ['1', { days: 1, label: 'daily' }],
+  ['7', { days: 7, label: 'weekly' }],
+  ['30', { days: 30, label: 'monthly' }],
+]);
 
 type Action =
   | { kind: 'fund'; product: 'current' | 'direct'; kobo: number }
@@ -63,18 +67,38 @@ function isFor<K extends Action['kind']>(form: PendingForm, kind: K): form is Pe
 /** One-time tokens of the rendered confirm forms. */
 export class FormTokens {
   private readonly forms = new Map<string, PendingForm>();
+  /** the open tokens of each customer's kind of form, oldest first */
+  private readonly families = new Map<string, string[]>();
+
+  private static family(f: Pick<PendingForm, 'customerId' | 'action'>): string {
+    return `${f.action.kind} ${f.customerId}`;
+  }
+
+  private drop(token: string, f: PendingForm): void {
+    this.forms.delete(token);
+    const family = FormTokens.family(f);
+    const open = this.families.get(family)?.filter((t) => t !== token) ?? [];
+    if (open.length === 0) this.families.delete(family);
+    else this.families.set(family, open);
+  }
 
   issue(page: string, customerId: string, action: Action): string {
     const now = Date.now();
-    // oldest first: expired forms go, then this customer's oldest beyond the cap
+    // oldest first: expired forms go, then the oldest of this kind beyond the cap
     for (const [t, f] of this.forms) {
-      if (f.expires < now) this.forms.delete(t);
+      if (f.expires < now) this.drop(t, f);
       else break;
     }
-    const mine = [...this.forms].filter(([, f]) => f.customerId === customerId);
-    for (const [t] of mine.slice(0, Math.max(0, mine.length - MAX_FORMS_PER_CUSTOMER + 1))) this.forms.delete(t);
+    const family = FormTokens.family({ customerId, action });
+    const open = this.families.get(family) ?? [];
+    while (open.length >= MAX_FORMS_PER_CUSTOMER) {
+      const oldest = open.shift();
+      if (oldest !== undefined) this.forms.delete(oldest);
+    }
     const token = randomBytes(18).toString('base64url');
     this.forms.set(token, { page, customerId, action, state: 'open', expires: now + TOKEN_TTL_MS });
+    open.push(token);
+    this.families.set(family, open);
     return token;
   }
 
@@ -86,6 +110,7 @@ export class FormTokens {
 
   clear(): void {
     this.forms.clear();
+    this.families.clear();
   }
 }
 
@@ -147,15 +172,20 @@ function failed(title: string, message: string): Finished {
 }
 
 /** A GET page about the customer whose id is the query's userid; an unknown id gets "Account not found". */
-function customerPage(kit: PageKit, file: string, title: string, show: (c: Customer, query: Fields) => Answer): Route {
+function customerPage(
+  kit: PageKit,
+  file: string,
+  title: string,
+  show: (c: Customer, query: Fields, address: string) => Answer,
+): Route {
   return {
     method: 'GET',
     path: PAGES_PATH + file,
     kind: 'page',
-    handle: ({ query }) => {
+    handle: ({ query, address }) => {
       const c = kit.ctx.store.findById(field(query, 'userid'));
       if (!c) return kit.noCustomer(title);
-      return show(c, query);
+      return show(c, query, address);
     },
   };
 }
@@ -301,8 +331,8 @@ function withdrawalRoutes(kit: PageKit): Route[] {
   const button = (kobo: number) => `Withdraw ${ngn(kobo)}`;
 
   return [
-    customerPage(kit, file, title, (c, query) => {
-      const paused = kit.ctx.tries.refusal(c.id);
+    customerPage(kit, file, title, (c, query, address) => {
+      const paused = kit.ctx.tries.refusal(c.id, address);
       if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       if (!c.bank || c.bank.accountno.length < 2) {
         return kit.refusal(
@@ -353,8 +383,8 @@ function bankDetailsRoutes(kit: PageKit): Route[] {
   const button = 'Save this bank account';
 
   return [
-    customerPage(kit, file, title, (c, query) => {
-      const paused = kit.ctx.tries.refusal(c.id);
+    customerPage(kit, file, title, (c, query, address) => {
+      const paused = kit.ctx.tries.refusal(c.id, address);
       if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       const accountno = field(query, 'accountno');
       if (!/^[0-9]{10}$/.test(accountno)) {
@@ -416,9 +446,12 @@ function planRoutes(kit: PageKit): Route[] {
         if (characters(name) > MAX_PLAN_NAME) {
           return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
         }
+        if (/\p{Cc}/u.test(name) || hasBidiControls(name)) {
+          return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain control characters or text-direction marks.');
+        }
         let frequency: Frequency | null = null;
         if (plan === 'periodic') {
-          frequency = FREQUENCIES[field(query, 'frequency')] ?? null;
+          frequency = FREQUENCIES.get(field(query, 'frequency')) ?? null;
           if (!frequency) {
             return kit.refusal(title, 'Debit frequency missing', 'Please choose a debit frequency: daily, weekly or monthly.');
           }

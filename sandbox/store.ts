@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { formatDate } from './dates';
 import { breakCharge, MAX_BALANCE_KOBO, ngn } from './money';
+import { skeleton } from './usernames';
 
 // The in-memory store. Every change of a balance happens inside one synchronous method, which checks
 // what it needs (the customer is still on record, the balance suffices) at the moment it applies the
@@ -128,6 +129,8 @@ export class Store {
   private byUsername = new Map<string, Customer>();
   private byEmail = new Map<string, Customer>();
   private byId = new Map<string, Customer>();
+  /** by the skeleton of the username: what it looks like */
+  private byLook = new Map<string, Customer>();
   private nextTransaction = 1;
   private nextPlan = 1;
 
@@ -141,6 +144,7 @@ export class Store {
     this.byUsername.clear();
     this.byEmail.clear();
     this.byId.clear();
+    this.byLook.clear();
     for (const c of this.customers) {
       this.index(c);
       this.sumUpOldest(c);
@@ -153,6 +157,7 @@ export class Store {
     this.byUsername.set(c.username.toLowerCase(), c);
     this.byEmail.set(c.email.toLowerCase(), c);
     this.byId.set(c.id, c);
+    this.byLook.set(skeleton(c.username), c);
   }
 
   /** Usernames and e-mail addresses are matched without regard to case. */
@@ -183,6 +188,9 @@ export class Store {
   /** Why a new account cannot take this username or e-mail address; null when it can. */
   whyTaken(username: string, email: string): string | null {
     if (this.findByUsername(username)) return `The username "${username}" is already taken.`;
+    if (this.byLook.has(skeleton(username))) {
+      return `The username "${username}" looks too much like one already taken. Please choose another.`;
+    }
     if (this.findByEmail(email)) return 'An account with this e-mail address already exists.';
     return null;
   }
