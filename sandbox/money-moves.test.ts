@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatKobo } from './money';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
+import { MAX_BREAK_KOBO_PER_DAY, MAX_BREAKS_PER_DAY } from './store';
 import { LOCKED_MESSAGE } from './tries';
 import { clockAt, customer, getJson, PASSWORD, postForm, qs, sandboxPerFile } from './testing';
 
@@ -91,7 +93,8 @@ describe('wrong passwords count per customer and address', () => {
 });
 
 describe('confirm forms', () => {
-  it("one customer's many open forms replace only that customer's oldest", async () => {
+  it("one customer's many open forms replace only that customer's oldest of the same kind", async () => {
+    const withdrawal = await withdrawForm();
     const fund = async (userid: string) => tokenOf((await openPage('fundcurrent.php', { userid, amount: '1' })).body);
     const adas = await fund('1001');
     const bayos = [];
@@ -102,10 +105,41 @@ describe('confirm forms', () => {
     const kept = bayos.slice(-MAX_FORMS_PER_CUSTOMER);
     for (const token of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
     expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000 + MAX_FORMS_PER_CUSTOMER * 100);
+
+    // many payment pages of ada's own leave her withdrawal form open
+    for (let i = 0; i < MAX_FORMS_PER_CUSTOMER + 5; i++) await fund('1001');
+    expect((await confirm('withdraw.php', withdrawal, PASSWORD)).body).toMatch(/Withdrawal successful/);
   });
 });
 
 describe('breaking savings', () => {
+  const breakSavings = async (amount: string) => (await getJson(sandbox.app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
+
+  it('is limited per customer and day, in count and in amount, with a clear refusal', async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    expect(await breakSavings(formatKobo(MAX_BREAK_KOBO_PER_DAY + 1))).toEqual({
+      value: 0,
+      message: 'At most NGN 200,000.00 of savings can be broken a day; NGN 200,000.00 is left for today.',
+    });
+    expect((await breakSavings('100,000')).value).toBe(1);
+    expect(await breakSavings('100,000.01')).toEqual({
+      value: 0,
+      message: 'At most NGN 200,000.00 of savings can be broken a day; NGN 100,000.00 is left for today.',
+    });
+    for (let i = 1; i < MAX_BREAKS_PER_DAY; i++) expect((await breakSavings('1')).value).toBe(1);
+    expect(await breakSavings('1')).toEqual({ value: 0, message: 'Savings can be broken at most 3 times a day. Please try again tomorrow.' });
+    // bayo's allowance is his own, and refusals counted nothing
+    expect((await getJson(sandbox.app, '/restapis/breaksavings.php?username=bayo&amount=1')) as Answer).toMatchObject({ value: 1 });
+    const kobo = 10_000_000 + (MAX_BREAKS_PER_DAY - 1) * 100;
+    expect((await customer(sandbox.app, 'ada')).balances.direct).toBe(15_000_000 - kobo);
+
+    // a new day in Lagos (midnight is 23:00 UTC) starts afresh
+    later(13 * 60 + 59);
+    expect(await breakSavings('1')).toMatchObject({ value: 0 });
+    later(1);
+    expect((await breakSavings('40,000')).value).toBe(1);
+  });
+
   it.each([
     ['0.01', 1, 0],
     ['0.09', 1, 8],

@@ -346,7 +346,6 @@ export class Store {
    */
   breakSavings(c: Customer, kobo: number, today: string): Outcome<{ charge: number; credited: number; direct: number }> {
     if (!this.isCurrent(c)) return { ok: false, message: 'Please try again.' };
-    if (c.balances.direct < kobo) return this.insufficient(c, 'direct');
     const broken = c.breaks.day === today ? c.breaks : { day: today, count: 0, kobo: 0 };
     if (broken.count >= MAX_BREAKS_PER_DAY) {
       return { ok: false, message: `Savings can be broken at most ${MAX_BREAKS_PER_DAY} times a day. Please try again tomorrow.` };
@@ -360,6 +359,7 @@ export class Store {
           (left > 0 ? `${ngn(left)} is left for today.` : 'please try again tomorrow.'),
       };
     }
+    if (c.balances.direct < kobo) return this.insufficient(c, 'direct');
     const charge = breakCharge(kobo);
     const credited = kobo - charge;
     if (!this.canCredit(c, 'current', credited)) return this.tooLarge('current');
