@@ -447,7 +447,7 @@ function planRoutes(kit: PageKit): Route[] {
           return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
         }
         if (/\p{Cc}/u.test(name) || hasBidiControls(name)) {
-          return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain control characters or text-direction marks.');
+          return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain line breaks, control characters or text-direction controls.');
         }
         let frequency: Frequency | null = null;
         if (plan === 'periodic') {
