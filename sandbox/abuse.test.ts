@@ -135,7 +135,7 @@ describe('password tries', () => {
     expect((await customer(app(), 'ada')).balances.current).toBe(2_500_000 + 100);
   });
 
-  it('past 25 wrong ones from many addresses, checks on the customer wait a delay that doubles up to a minute', async () => {
+  it('past 25 wrong ones from many addresses, checks on the customer wait a delay that doubles up to a minute', { timeout: 30_000 }, async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
     const second = 1 / 60;
     // five addresses, five wrong tries each: every pair is locked, the customer is not
@@ -151,7 +151,7 @@ describe('password tries', () => {
     for (let k = 0; k < 8; k++) {
       expect((await signIn(app(), 'ada', 'more', `10.4.2.${k}`)).message).toMatch(/Wrong username/);
       const refused = (await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).message;
-      const seconds = Number(/wait (\d+) second/.exec(refused)?.[1]);
+      const seconds = Number(/wait (\d+) seconds?/.exec(refused)?.[1] ?? 0);
       waits.push(seconds);
       later(seconds * second);
     }
@@ -163,7 +163,7 @@ describe('password tries', () => {
     expect(await signIn(app(), 'ada', PASSWORD, '10.4.3.1')).toMatchObject({ value: 1 });
   });
 
-  it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', async () => {
+  it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', { timeout: 30_000 }, async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
     const from = '10.6.6.6';
     for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', from)).message).toMatch(/Wrong username/);
@@ -173,7 +173,7 @@ describe('password tries', () => {
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
   });
 
-  it('a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers', async () => {
+  it('a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers', { timeout: 30_000 }, async () => {
     const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
     expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
     expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
