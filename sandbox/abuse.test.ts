@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
 import { ADDRESS_SLOW_AT, BUSY_MESSAGE, LOCKED_MESSAGE, slowedMessage } from './tries';
-import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox } from './testing';
+import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
 const PAGES = '/dash/moblieapp/';
@@ -43,14 +43,7 @@ async function withdraw(app: FastifyInstance, password: string, remoteAddress: s
   const form = await app.inject({ url: `${PAGES}withdraw.php?${qs({ userid: '1001', amount: '1' })}`, remoteAddress });
   const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1];
   if (token === undefined) return form.body;
-  const res = await app.inject({
-    method: 'POST',
-    url: `${PAGES}withdraw.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: qs({ token, password }),
-    remoteAddress,
-  });
-  return res.body;
+  return (await submitForm(app, `${PAGES}withdraw.php`, { token, password }, remoteAddress)).body;
 }
 
 describe('customer ids', () => {

@@ -42,9 +42,19 @@ const MOMENT = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+function momentParts(ms: number): (type: string) => string {
+  const parts = MOMENT.formatToParts(new Date(ms));
+  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
 /** A moment as "1 Mar 2025, 10:15" in Lagos time. */
 export function formatMoment(ms: number): string {
-  const parts = MOMENT.formatToParts(new Date(ms));
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const get = momentParts(ms);
   return `${get('day')} ${get('month')} ${get('year')}, ${get('hour')}:${get('minute')}`;
+}
+
+/** A moment's time of day as "14:02" in Lagos time. */
+export function formatTime(ms: number): string {
+  const get = momentParts(ms);
+  return `${get('hour')}:${get('minute')}`;
 }

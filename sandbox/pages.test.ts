@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate, todayInLagos } from './dates';
-import { customer, getJson, PASSWORD, postForm, qs, registerRequest, startSandbox } from './testing';
+import { customer, getJson, PASSWORD, qs, registerRequest, startSandbox, submitForm } from './testing';
 
 let app: FastifyInstance;
 
@@ -22,7 +22,7 @@ function tokenOf(body: string): string {
   return m[1];
 }
 
-const confirm = (file: string, token: string, extra: Record<string, string> = {}) => postForm(app, BASE + file, { token, ...extra });
+const confirm = (file: string, token: string, extra: Record<string, string> = {}) => submitForm(app, BASE + file, { token, ...extra });
 
 /** An ISO date some days from today in Lagos. */
 function daysFromToday(days: number): string {
