@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
-import { ADDRESS_LOCKED_MESSAGE, BUSY_MESSAGE, LOCKED_MESSAGE } from './tries';
+import { ADDRESS_SLOW_AT, BUSY_MESSAGE, LOCKED_MESSAGE, slowedMessage } from './tries';
 import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
@@ -38,10 +38,11 @@ const changePassword = async (app: FastifyInstance, oldpass: string, remoteAddre
     })
   ).json() as Answer;
 
-/** Opens the withdrawal form and confirms it with a password; the page's text. */
+/** Opens the withdrawal form and confirms it with a password; the page's text (the refusal when no form opens). */
 async function withdraw(app: FastifyInstance, password: string, remoteAddress: string): Promise<string> {
   const form = await app.inject({ url: `${PAGES}withdraw.php?${qs({ userid: '1001', amount: '1' })}`, remoteAddress });
-  const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
+  const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1];
+  if (token === undefined) return form.body;
   return (await submitForm(app, `${PAGES}withdraw.php`, { token, password }, remoteAddress)).body;
 }
 
@@ -83,50 +84,95 @@ describe('customer ids', () => {
 });
 
 describe('password tries', () => {
-  it('five wrong sign-ins lock the customer: the right password is refused too, from anywhere, for 15 minutes', async () => {
-    const { app } = sandbox;
+  const exchange = async (remoteAddress: string) =>
+    (await app().inject({ url: '/restapis/exchange.php?username=ada&amount=1', remoteAddress })).json() as Answer;
+  const app = () => sandbox.app;
+
+  it("a stranger's five wrong passwords lock only the stranger's address out of that account", async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
-    for (let i = 0; i < 4; i++) expect((await signIn(app, 'ada', `wrong-${i}`, `10.0.0.${i}`)).message).toMatch(/Wrong username/);
-      expect((await signIn(app, 'ADA@mintora.test', 'wrong-4', '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
-      expect(await signIn(app, 'ada', PASSWORD, '10.0.1.1')).toEqual({ value: 0, message: LOCKED_MESSAGE });
-      expect((await transfer(app, PASSWORD, '10.0.1.1')).message).toBe(LOCKED_MESSAGE);
-      // another customer signs in as ever
-      expect(await signIn(app, 'bayo', PASSWORD, '10.0.1.1')).toMatchObject({ value: 1 });
-      later(15.01);
-      expect(await signIn(app, 'ada', PASSWORD, '10.0.1.1')).toMatchObject({ value: 1 });
+    const attacker = '10.0.0.9';
+    for (let i = 0; i < 4; i++) expect((await signIn(app(), 'ada', `wrong-${i}`, attacker)).message).toMatch(/Wrong username/);
+    expect((await signIn(app(), 'ADA@mintora.test', 'wrong-4', attacker)).message).toBe(LOCKED_MESSAGE);
+    expect(await signIn(app(), 'ada', PASSWORD, attacker)).toEqual({ value: 0, message: LOCKED_MESSAGE });
+    expect((await transfer(app(), PASSWORD, attacker)).message).toBe(LOCKED_MESSAGE);
+
+    // the customer, from her own network, signs in and moves money as ever
+    expect(await signIn(app(), 'ada', PASSWORD, '10.0.1.1')).toMatchObject({ value: 1 });
+    expect((await transfer(app(), PASSWORD, '10.0.1.1')).value).toBe(1);
+    // bayo, who made no wrong try, shares the attacker's address (a carrier's) and signs in
+    expect(await signIn(app(), 'bayo', PASSWORD, attacker)).toMatchObject({ value: 1 });
+    // operations that take no password were never paused
+    expect((await exchange(attacker)).value).toBe(1);
+
+    later(15.01);
+    expect(await signIn(app(), 'ada', PASSWORD, attacker)).toMatchObject({ value: 1 });
   });
 
-  it('count per address across sign-in, transfer, password change and the withdrawal page, whoever is named', async () => {
-    const { app } = sandbox;
+  it('count per customer and address across sign-in, transfer, password change and the withdrawal page', async () => {
     const from = '10.1.1.1';
-    expect((await signIn(app, 'nobody', 'guess-1', from)).message).toMatch(/Wrong username/);
-    expect((await signIn(app, 'bayo', 'guess-2', from)).message).toMatch(/Wrong username/);
-    expect((await transfer(app, 'guess-3', from)).message).toMatch(/not right/);
-    expect((await changePassword(app, 'guess-4', from)).message).toMatch(/old password is not right/);
-    expect(await withdraw(app, 'guess-5', from)).toContain(ADDRESS_LOCKED_MESSAGE);
+    expect((await signIn(app(), 'ada', 'guess-1', from)).message).toMatch(/Wrong username/);
+    expect((await transfer(app(), 'guess-2', from)).message).toMatch(/not right/);
+    expect((await changePassword(app(), 'guess-3', from)).message).toMatch(/old password is not right/);
+    expect(await withdraw(app(), 'guess-4', from)).toMatch(/not right/);
+    expect(await withdraw(app(), 'guess-5', from)).toContain(LOCKED_MESSAGE);
 
-    // the address is refused even with a right password, and an account of its own does not clear it
-    expect(await signIn(app, 'bayo', PASSWORD, from)).toEqual({ value: 0, message: ADDRESS_LOCKED_MESSAGE });
-    expect((await transfer(app, PASSWORD, from, 'bayo')).message).toBe(ADDRESS_LOCKED_MESSAGE);
-    expect((await changePassword(app, PASSWORD, from)).message).toBe(ADDRESS_LOCKED_MESSAGE);
-    const page = await withdraw(app, PASSWORD, from);
-    expect(page).toContain(ADDRESS_LOCKED_MESSAGE);
-    expect(page).toContain('name="token"'); // the form stays open for later
+    expect(await signIn(app(), 'ada', PASSWORD, from)).toEqual({ value: 0, message: LOCKED_MESSAGE });
+    expect((await transfer(app(), PASSWORD, from)).message).toBe(LOCKED_MESSAGE);
+    expect((await changePassword(app(), PASSWORD, from)).message).toBe(LOCKED_MESSAGE);
+    expect(await withdraw(app(), PASSWORD, from)).toContain(LOCKED_MESSAGE);
 
-    // no customer got five wrong ones: from elsewhere all goes on
-    expect(await signIn(app, 'ada', PASSWORD, '10.1.1.2')).toMatchObject({ value: 1 });
-    expect((await transfer(app, PASSWORD, '10.1.1.2')).value).toBe(1);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000 - 100);
+    // an unknown name, or another customer, from the same address counts elsewhere
+    expect((await signIn(app(), 'nobody', 'guess', from)).message).toMatch(/Wrong username/);
+    expect((await transfer(app(), PASSWORD, from, 'bayo')).value).toBe(1);
+    expect(await signIn(app(), 'ada', PASSWORD, '10.1.1.2')).toMatchObject({ value: 1 });
+    expect((await customer(app(), 'ada')).balances.current).toBe(2_500_000 + 100);
   });
 
-  it('a burst of wrong sign-ins from one address gets five checks, and 200 in a row get four "wrong" answers', async () => {
-    const { app } = sandbox;
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app, `nobody-${i}`, 'x', '10.2.2.2')));
+  it('past 25 wrong ones from many addresses, checks on the customer wait a delay that doubles up to a minute', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const second = 1 / 60;
+    // five addresses, five wrong tries each: every pair is locked, the customer is not
+    for (let a = 0; a < 5; a++) for (let i = 0; i < 5; i++) await signIn(app(), 'ada', `wrong-${i}`, `10.4.0.${a}`);
+    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toEqual({ value: 0, message: slowedMessage('customer', 1) });
+    // operations that take no password go on
+    expect((await exchange('10.4.1.1')).value).toBe(1);
+    later(second);
+    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toMatchObject({ value: 1 });
+
+    // the attacker goes on from fresh addresses: each wrong one doubles the wait
+    const waits: number[] = [];
+    for (let k = 0; k < 8; k++) {
+      expect((await signIn(app(), 'ada', 'more', `10.4.2.${k}`)).message).toMatch(/Wrong username/);
+      const refused = (await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).message;
+      const seconds = Number(/wait (\d+) seconds?/.exec(refused)?.[1] ?? 0);
+      waits.push(seconds);
+      later(seconds * second);
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60, 60]);
+    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toMatchObject({ value: 1 });
+    // the wrong ones leave the window
+    later(15);
+    expect((await signIn(app(), 'ada', 'typo', '10.4.3.1')).message).toMatch(/Wrong username/);
+    expect(await signIn(app(), 'ada', PASSWORD, '10.4.3.1')).toMatchObject({ value: 1 });
+  });
+
+  it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const from = '10.6.6.6';
+    for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', from)).message).toMatch(/Wrong username/);
+    expect(await signIn(app(), 'bayo', PASSWORD, from)).toEqual({ value: 0, message: slowedMessage('address', 1) });
+    expect(await signIn(app(), 'bayo', PASSWORD, '10.6.6.7')).toMatchObject({ value: 1 });
+    later(1 / 60);
+    expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
+  });
+
+  it('a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers', { timeout: 30_000 }, async () => {
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
     expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
-    expect(burst.filter((a) => a.message === ADDRESS_LOCKED_MESSAGE)).toHaveLength(36);
+    expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
 
     const answers: string[] = [];
-    for (let i = 0; i < 200; i++) answers.push((await signIn(app, 'bayo', `wrong-${i}`, '10.3.3.3')).message);
+    for (let i = 0; i < 200; i++) answers.push((await signIn(app(), 'ada', `wrong-${i}`, '10.3.3.3')).message);
     expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
     expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
   });

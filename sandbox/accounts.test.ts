@@ -51,17 +51,35 @@ describe('registration', () => {
     ['a username with a control character', { username: 'chi\u0007nwe' }, /invisible/],
     ['a username with a zero-width space', { username: 'chi\u200bnwe' }, /invisible/],
     ['a username with a bidirectional mark', { username: 'chinwe\u202e' }, /invisible/],
+    ['a username mixing Latin and Cyrillic letters ("а")', { username: '\u0430da2' }, /different alphabets/],
+    ['a username mixing Latin and Greek letters', { username: 'chinwe\u03b1' }, /different alphabets/],
+    ['a Cyrillic username that reads as a taken one', { username: '\u0412\u0410\u0423\u041e' }, /looks too much like one already taken/],
+    ['a full-width username that reads as a taken one', { username: '\uff41\uff44\uff41' }, /looks too much like/],
+    ['a username with digits for letters of a taken one', { username: 'bay0' }, /looks too much like/],
+    ['a username with "I" or "1" for the "l" of a taken one', { username: 'chinweI' }, /looks too much like/, 'chinwel'],
+    ['a full name with a text-direction override', { name: 'Chinwe \u202eEze' }, /text-direction/],
     ['an empty mobile', { mobile: '' }, /mobile/],
     ['a mobile of letters', { mobile: 'call me' }, /mobile/],
     ['a mobile too long', { mobile: '0'.repeat(21) }, /mobile/],
     ['an empty password', { password: '' }, /choose a password/],
     ['a password of 7 characters', { password: 'seven77' }, /at least 8/],
     ['a password too long', { password: 'p'.repeat(129) }, /at most 128/],
-  ])('refuses %s with a clear message', async (_, fields, message) => {
+  ])('refuses %s with a clear message', async (_, fields, message, taken?: string) => {
+    if (taken !== undefined) expect(await register({ username: taken, email: 'first@mintora.test' })).toMatchObject({ value: 1 });
     const body = await register(fields);
     expect(body.value).toBe(0);
     expect(body.message).toMatch(message);
     expect(await signIn('chinwe', 'chinwe-pass')).toBe(0);
+  });
+
+  it.each([
+    ['Yoruba letters with their tone marks', 'Ad\u00e9b\u00e1y\u1ecd\u0300'],
+    ['Cyrillic alone', '\u0438\u0432\u0430\u043d'],
+    ['Latin with Japanese writing', '\u7530\u4e2d\u305f\u308d\u3046-taro'],
+    ['digits and signs', 'chinwe_2.0'],
+  ])('takes a username of %s', async (_, username) => {
+    expect(await register({ username })).toMatchObject({ value: 1 });
+    expect(await signIn(username, 'chinwe-pass')).toBe(1);
   });
 
   it('counts characters, not UTF-16 units: eight emoji make a password', async () => {

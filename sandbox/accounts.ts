@@ -2,7 +2,8 @@ import { hashPassword, verifyPassword } from './passwords';
 import { field } from './query';
 import type { Fields } from './query';
 import { outcome } from './routes';
-import { characters } from './text';
+import { characters, hasBidiControls } from './text';
+import { mixesScripts } from './usernames';
 import type { Answer, Context } from './routes';
 import { checkPassword } from './tries';
 
@@ -52,12 +53,14 @@ function accountProblem(a: NewAccount): string | null {
   if (a.name === '') return 'Please enter your full name.';
   if (characters(a.name) > MAX_NAME) return `A full name can have at most ${MAX_NAME} characters.`;
   if (CONTROL.test(a.name)) return 'A full name cannot contain control characters.';
+  if (hasBidiControls(a.name)) return 'A full name cannot contain text-direction controls.';
   const email = emailProblem(a.email);
   if (email) return email;
   if (a.username === '') return 'Please choose a username.';
   if (characters(a.username) > MAX_USERNAME) return `A username can have at most ${MAX_USERNAME} characters.`;
   if (/[\s@]/u.test(a.username)) return 'A username cannot contain spaces or "@".';
   if (INVISIBLE.test(a.username)) return 'A username cannot contain control or invisible characters.';
+  if (mixesScripts(a.username)) return 'A username cannot mix letters of different alphabets (such as Latin and Cyrillic).';
   if (a.mobile === '') return 'Please enter your mobile number.';
   if (characters(a.mobile) > MAX_MOBILE || !MOBILE.test(a.mobile)) return 'Please enter a valid mobile number.';
   if (a.password === '') return 'Please choose a password.';

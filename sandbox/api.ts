@@ -5,7 +5,7 @@ import { field } from './query';
 import type { Fields } from './query';
 import { formOf, json, outcome } from './routes';
 import { checkPassword } from './tries';
-import { characters } from './text';
+import { characters, hasBidiControls } from './text';
 import type { Answer, Context, Route } from './routes';
 import type { Customer } from './store';
 
@@ -54,7 +54,7 @@ async function signIn(ctx: Context, f: Fields, address: string): Promise<Answer>
 async function transfer(ctx: Context, q: Fields, address: string): Promise<Answer> {
   const from = ctx.store.findByUsername(field(q, 'username'));
   if (!from) return outcome(0, UNKNOWN_ACCOUNT);
-  const paused = ctx.tries.refusal(from.id);
+  const paused = ctx.tries.refusal(from.id, address);
   if (paused !== null) return outcome(0, paused);
   const receiver = field(q, 'reciever');
   if (receiver === '') return outcome(0, 'Please enter the username of the receiver.');
@@ -81,8 +81,6 @@ async function transfer(ctx: Context, q: Fields, address: string): Promise<Answe
 function exchange(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
-  const paused = ctx.tries.refusal(c.id);
-  if (paused !== null) return outcome(0, paused);
   const amount = parseAmount(field(q, 'amount'));
   if (!amount.ok) return outcome(0, amount.message);
   const done = ctx.store.exchange(c, amount.kobo);
@@ -96,11 +94,9 @@ function exchange(ctx: Context, q: Fields): Answer {
 function breakSavings(ctx: Context, q: Fields): Answer {
   const c = ctx.store.findByUsername(field(q, 'username'));
   if (!c) return outcome(0, UNKNOWN_ACCOUNT);
-  const paused = ctx.tries.refusal(c.id);
-  if (paused !== null) return outcome(0, paused);
   const amount = parseAmount(field(q, 'amount'));
   if (!amount.ok) return outcome(0, amount.message);
-  const done = ctx.store.breakSavings(c, amount.kobo);
+  const done = ctx.store.breakSavings(c, amount.kobo, ctx.today());
   if (!done.ok) return outcome(0, done.message);
   return outcome(
     1,
@@ -124,6 +120,9 @@ function newMessage(ctx: Context, q: Fields): Answer {
   }
   if (characters(body) > MAX_BODY) {
     return outcome(0, `The message is too long: at most ${MAX_BODY.toLocaleString('en-US')} characters, please.`);
+  }
+  if (hasBidiControls(subject) || hasBidiControls(body)) {
+    return outcome(0, 'A message cannot contain text-direction controls (such as U+202E), which can disguise what it says.');
   }
   ctx.store.addSentMessage(c, { subject, message: body });
   return outcome(1, 'Your message has been sent. We will reply in your inbox.');

@@ -42,6 +42,14 @@ describe('new messages', () => {
     expect(await sent()).toHaveLength(value === 1 ? 3 : 2);
   });
 
+  it.each([
+    ['subject', { subject: 'Refund \u202edesserp', body: 'x' }],
+    ['body', { subject: 'Refund', body: 'Please pay \u2067NGN 500\u2069 to me' }],
+  ])('refuses text-direction controls in the %s', async (_, fields) => {
+    expect(await send(fields)).toMatchObject({ value: 0, message: expect.stringMatching(/text-direction controls/) });
+    expect(await sent()).toHaveLength(2);
+  });
+
   it(`keeps the newest ${MAX_SENT_MESSAGES} sent messages`, async () => {
     for (let i = 1; i <= MAX_SENT_MESSAGES + 5; i++) await send({ subject: `Ticket ${i}`, body: 'Hello' });
     const list = await sent();

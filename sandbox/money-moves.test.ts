@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { formatKobo } from './money';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
+import { MAX_BREAK_KOBO_PER_DAY, MAX_BREAKS_PER_DAY } from './store';
 import { LOCKED_MESSAGE } from './tries';
 import { clockAt, customer, getJson, PASSWORD, qs, sandboxPerFile, submitForm } from './testing';
 
@@ -32,8 +34,8 @@ async function withdrawForm(amount = '100'): Promise<string> {
 
 const confirm = (file: string, token: string, password: string) => submitForm(sandbox.app, BASE + file, { token, password });
 
-describe('wrong passwords count per customer', () => {
-  it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
+describe('wrong passwords count per customer and address', () => {
+  it("five wrong ones across transfers and pages pause that customer's password operations from that address only", async () => {
     // one wrong transfer, two wrong on one withdrawal form, one on a new form, one on the bank page
     expect((await transfer('wrong-1')).message).toMatch(/not right/);
     const first = await withdrawForm();
@@ -46,19 +48,21 @@ describe('wrong passwords count per customer', () => {
     const fifth = await confirm('bankdetails.php', bank, 'wrong-5');
     expect(fifth.body).toMatch(PAUSED);
 
-    // now even the right password moves nothing, and neither do the password-less operations
+    // from this address even the right password moves nothing
     expect(await transfer(PASSWORD)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
     expect((await confirm('withdraw.php', first, PASSWORD)).body).toMatch(PAUSED);
-    for (const path of ['exchange.php', 'breaksavings.php']) {
-      expect(await getJson(sandbox.app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 0, message: expect.stringMatching(PAUSED) });
-    }
     const page = await openPage('withdraw.php', { userid: '1001', amount: '100' });
     expect(page.statusCode).toBe(429);
     expect(page.body).not.toContain('name="token"');
     expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 2_500_000, direct: 15_000_000 });
     expect((await customer(sandbox.app, 'ada')).bankAccount).toMatchObject({ bankcode: '044' });
+    // the operations that take no password were never paused
+    for (const path of ['exchange.php', 'breaksavings.php']) {
+      expect(await getJson(sandbox.app, `/restapis/${path}?username=ada&amount=100`)).toMatchObject({ value: 1 });
+    }
 
-    // another customer, from another address, is not affected
+    // from another address the customer goes on, and so does another customer
+    expect(await transfer(PASSWORD, {}, '10.0.0.3')).toMatchObject({ value: 1 });
     expect(await transfer(PASSWORD, { username: 'bayo', reciever: 'ada' }, '10.0.0.2')).toMatchObject({ value: 1 });
   });
 
@@ -75,21 +79,22 @@ describe('wrong passwords count per customer', () => {
     later(16);
     // the four have left the window: four more do not pause
     for (let i = 0; i < 4; i++) expect((await transfer(`again-${i}`)).message).toMatch(/not right/);
-    // a right one clears the customer's count (not the address's: the next ones come from elsewhere)
+    // a right one clears the count
     expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
-    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`, {}, '10.0.0.2')).message).toMatch(/not right/);
-    expect((await transfer('fifth', {}, '10.0.0.3')).message).toBe(LOCKED_MESSAGE);
+    for (let i = 0; i < 4; i++) expect((await transfer(`more-${i}`)).message).toMatch(/not right/);
+    expect((await transfer('fifth')).message).toBe(LOCKED_MESSAGE);
 
     later(14);
-    expect((await transfer(PASSWORD, {}, '10.0.0.4')).message).toBe(LOCKED_MESSAGE);
+    expect((await transfer(PASSWORD)).message).toBe(LOCKED_MESSAGE);
     later(1.01);
-    expect(await transfer(PASSWORD, {}, '10.0.0.4')).toMatchObject({ value: 1 });
+    expect(await transfer(PASSWORD)).toMatchObject({ value: 1 });
     expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000 - 20_000);
   });
 });
 
 describe('confirm forms', () => {
-  it("one customer's many open forms replace only that customer's oldest", async () => {
+  it("one customer's many open forms replace only that customer's oldest of the same kind", async () => {
+    const withdrawal = await withdrawForm();
     // a different amount each time, so that no payment is asked about as a repeat
     const fund = async (userid: string, naira: number) => tokenOf((await openPage('fundcurrent.php', { userid, amount: String(naira) })).body);
     const adas = await fund('1001', 1);
@@ -102,10 +107,41 @@ describe('confirm forms', () => {
     for (const [token] of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
     const paid = kept.reduce((sum, [, naira]) => sum + naira * 100, 0);
     expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000 + paid);
+
+    // many payment pages of ada's own leave her withdrawal form open
+    for (let naira = 2; naira <= MAX_FORMS_PER_CUSTOMER + 5; naira++) await fund('1001', naira);
+    expect((await confirm('withdraw.php', withdrawal, PASSWORD)).body).toMatch(/Withdrawal successful/);
   });
 });
 
 describe('breaking savings', () => {
+  const breakSavings = async (amount: string) => (await getJson(sandbox.app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
+
+  it('is limited per customer and day, in count and in amount, with a clear refusal', async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    expect(await breakSavings(formatKobo(MAX_BREAK_KOBO_PER_DAY + 1))).toEqual({
+      value: 0,
+      message: 'At most NGN 200,000.00 of savings can be broken a day; NGN 200,000.00 is left for today.',
+    });
+    expect((await breakSavings('100,000')).value).toBe(1);
+    expect(await breakSavings('100,000.01')).toEqual({
+      value: 0,
+      message: 'At most NGN 200,000.00 of savings can be broken a day; NGN 100,000.00 is left for today.',
+    });
+    for (let i = 1; i < MAX_BREAKS_PER_DAY; i++) expect((await breakSavings('1')).value).toBe(1);
+    expect(await breakSavings('1')).toEqual({ value: 0, message: 'Savings can be broken at most 3 times a day. Please try again tomorrow.' });
+    // bayo's allowance is his own, and refusals counted nothing
+    expect((await getJson(sandbox.app, '/restapis/breaksavings.php?username=bayo&amount=1')) as Answer).toMatchObject({ value: 1 });
+    const kobo = 10_000_000 + (MAX_BREAKS_PER_DAY - 1) * 100;
+    expect((await customer(sandbox.app, 'ada')).balances.direct).toBe(15_000_000 - kobo);
+
+    // a new day in Lagos (midnight is 23:00 UTC) starts afresh
+    later(13 * 60 + 59);
+    expect(await breakSavings('1')).toMatchObject({ value: 0 });
+    later(1);
+    expect((await breakSavings('40,000')).value).toBe(1);
+  });
+
   it.each([
     ['0.01', 1, 0],
     ['0.09', 1, 8],

@@ -194,9 +194,14 @@ describe('periodic debit and new deposit pages', () => {
   });
 
   const plan = { userid: '1001', amount: '5000', plan: 'Rent', frequency: '30', maturity: daysFromToday(30) };
-  it.each([
+  type Refusal = [string, string, Record<string, string>, RegExp];
+  it.each<Refusal>([
     ['frequency "0"', 'recstart.php', { frequency: '0' }, /frequency/],
     ['an unknown frequency', 'recstart.php', { frequency: '14' }, /frequency/],
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((frequency): Refusal => [`frequency "${frequency}"`, 'recstart.php', { frequency }, /frequency/]),
+    ['a plan name with a direction override', 'recstart.php', { plan: 'Rent \u202egnp.exe' }, /text-direction/],
+    ['a plan name with a direction isolate', 'newtermdeposit.php', { plan: '\u2067Land\u2069' }, /text-direction/],
+    ['a plan name with a line break', 'newtermdeposit.php', { plan: 'Land\nfor sale' }, /control characters/],
     ['a missing amount', 'recstart.php', { amount: '' }, /enter an amount/],
     ['a missing amount', 'newtermdeposit.php', { amount: '' }, /enter an amount/],
     ['an empty plan name', 'newtermdeposit.php', { plan: ' ' }, /name/],

@@ -11,7 +11,7 @@ import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
 import type { Answer, Context, Route } from './routes';
 import { maskAccount, productName } from './store';
-import { characters } from './text';
+import { characters, hasBidiControls } from './text';
 import type { BankAccount, Customer, Product } from './store';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
@@ -21,7 +21,10 @@ import type { BankAccount, Customer, Product } from './store';
 
 export const PAGES_PATH = '/dash/moblieapp/';
 const TOKEN_TTL_MS = 30 * 60_000;
-/** Open forms per customer: a new one beyond this replaces that customer's oldest, never another's. */
+/**
+ * Open forms per customer and kind of page (funding, withdrawal, bank account, plans): a new one beyond
+ * this replaces the oldest of its kind, so that opening many payment pages never voids a withdrawal.
+ */
 export const MAX_FORMS_PER_CUSTOMER = 20;
 /** The page that shows a carried-out form's receipt: ?userid=...&receipt=... */
 export const RECEIPT_FILE = 'receipt.php';
@@ -31,11 +34,12 @@ interface Frequency {
   label: string;
 }
 
-const FREQUENCIES: Record<string, Frequency> = {
-  '1': { days: 1, label: 'daily' },
-  '7': { days: 7, label: 'weekly' },
-  '30': { days: 30, label: 'monthly' },
-};
+// a Map: a query value such as "constructor" or "__proto__" finds nothing in it
+const FREQUENCIES: ReadonlyMap<string, Frequency> = new Map([
+  ['1', { days: 1, label: 'daily' }],
+  ['7', { days: 7, label: 'weekly' }],
+  ['30', { days: 30, label: 'monthly' }],
+]);
 
 /** Set on the form that confirms a second payment of an amount: when the first one was made. */
 interface Again {
@@ -73,18 +77,38 @@ function isFor<K extends Action['kind']>(form: PendingForm, kind: K): form is Pe
 /** One-time tokens of the rendered confirm forms. */
 export class FormTokens {
   private readonly forms = new Map<string, PendingForm>();
+  /** the open tokens of each customer's kind of form, oldest first */
+  private readonly families = new Map<string, string[]>();
+
+  private static family(f: Pick<PendingForm, 'customerId' | 'action'>): string {
+    return `${f.action.kind} ${f.customerId}`;
+  }
+
+  private drop(token: string, f: PendingForm): void {
+    this.forms.delete(token);
+    const family = FormTokens.family(f);
+    const open = this.families.get(family)?.filter((t) => t !== token) ?? [];
+    if (open.length === 0) this.families.delete(family);
+    else this.families.set(family, open);
+  }
 
   issue(page: string, customerId: string, action: Action): string {
     const now = Date.now();
-    // oldest first: expired forms go, then this customer's oldest beyond the cap
+    // oldest first: expired forms go, then the oldest of this kind beyond the cap
     for (const [t, f] of this.forms) {
-      if (f.expires < now) this.forms.delete(t);
+      if (f.expires < now) this.drop(t, f);
       else break;
     }
-    const mine = [...this.forms].filter(([, f]) => f.customerId === customerId);
-    for (const [t] of mine.slice(0, Math.max(0, mine.length - MAX_FORMS_PER_CUSTOMER + 1))) this.forms.delete(t);
+    const family = FormTokens.family({ customerId, action });
+    const open = this.families.get(family) ?? [];
+    while (open.length >= MAX_FORMS_PER_CUSTOMER) {
+      const oldest = open.shift();
+      if (oldest !== undefined) this.forms.delete(oldest);
+    }
     const token = randomBytes(18).toString('base64url');
     this.forms.set(token, { page, customerId, action, state: 'open', expires: now + TOKEN_TTL_MS });
+    open.push(token);
+    this.families.set(family, open);
     return token;
   }
 
@@ -96,6 +120,7 @@ export class FormTokens {
 
   clear(): void {
     this.forms.clear();
+    this.families.clear();
   }
 }
 
@@ -173,15 +198,20 @@ function failed(title: string, message: string): Finished {
 }
 
 /** A GET page about the customer whose id is the query's userid; an unknown id gets "Account not found". */
-function customerPage(kit: PageKit, file: string, title: string, show: (c: Customer, query: Fields) => Answer): Route {
+function customerPage(
+  kit: PageKit,
+  file: string,
+  title: string,
+  show: (c: Customer, query: Fields, address: string) => Answer,
+): Route {
   return {
     method: 'GET',
     path: PAGES_PATH + file,
     kind: 'page',
-    handle: ({ query }) => {
+    handle: ({ query, address }) => {
       const c = kit.ctx.store.findById(field(query, 'userid'));
       if (!c) return kit.noCustomer(title);
-      return show(c, query);
+      return show(c, query, address);
     },
   };
 }
@@ -404,8 +434,8 @@ function withdrawalRoutes(kit: PageKit): Route[] {
   const repeat: Repeat = { file, title, verb: 'Withdraw', past: 'withdrew', participle: 'withdrawn', noun: 'withdrawal', password: true };
 
   return [
-    customerPage(kit, file, title, (c, query) => {
-      const paused = kit.ctx.tries.refusal(c.id);
+    customerPage(kit, file, title, (c, query, address) => {
+      const paused = kit.ctx.tries.refusal(c.id, address);
       if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       if (!c.bank || c.bank.accountno.length < 2) {
         return kit.refusal(
@@ -463,8 +493,8 @@ function bankDetailsRoutes(kit: PageKit): Route[] {
   const button = 'Save this bank account';
 
   return [
-    customerPage(kit, file, title, (c, query) => {
-      const paused = kit.ctx.tries.refusal(c.id);
+    customerPage(kit, file, title, (c, query, address) => {
+      const paused = kit.ctx.tries.refusal(c.id, address);
       if (paused !== null) return kit.refusal(title, 'Money operations paused', paused, 429);
       const accountno = field(query, 'accountno');
       if (!/^[0-9]{10}$/.test(accountno)) {
@@ -527,9 +557,12 @@ function planRoutes(kit: PageKit): Route[] {
         if (characters(name) > MAX_PLAN_NAME) {
           return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
         }
+        if (/\p{Cc}/u.test(name) || hasBidiControls(name)) {
+          return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain line breaks, control characters or text-direction controls.');
+        }
         let frequency: Frequency | null = null;
         if (plan === 'periodic') {
-          frequency = FREQUENCIES[field(query, 'frequency')] ?? null;
+          frequency = FREQUENCIES.get(field(query, 'frequency')) ?? null;
           if (!frequency) {
             return kit.refusal(title, 'Debit frequency missing', 'Please choose a debit frequency: daily, weekly or monthly.');
           }
@@ -584,22 +617,28 @@ function planRoutes(kit: PageKit): Route[] {
   return [...routes('recstart.php', 'periodic'), ...routes('newtermdeposit.php', 'deposit')];
 }
 
-/** A product's transactions, newest first. */
+/** Rows a history page shows. */
+export const HISTORY_ROWS = 50;
+
+/** A product's newest transactions, newest first, and one line for all the earlier ones. */
 function historyRoutes(kit: PageKit): Route[] {
   const history = (file: string, product: Product, title: string): Route =>
     customerPage(kit, file, title, (c) => {
-      const rows = c.transactions
-        .filter((t) => t.product === product)
-        .sort((x, y) => y.at - x.at || y.id - x.id)
-        .map(
-          (t) => html`<tr><td>${t.description}<span class="date">${formatMoment(t.at)}</span></td>
-<td class="num ${t.kobo < 0 ? 'debit' : 'credit'}">${t.kobo < 0 ? '-' : '+'}${ngn(Math.abs(t.kobo))}</td></tr>`,
-        );
+      const { rows, earlier } = kit.ctx.store.statement(c, product, HISTORY_ROWS);
+      const line = (text: string, when: string, kobo: number) =>
+        html`<tr><td>${text}<span class="date">${when}</span></td>
+<td class="num ${kobo < 0 ? 'debit' : 'credit'}">${kobo < 0 ? '-' : '+'}${ngn(Math.abs(kobo))}</td></tr>`;
+      const lines = rows.map((t) => line(t.description, formatMoment(t.at), t.kobo));
+      if (earlier) {
+        const count = earlier.count === 1 ? '1 earlier transaction' : `${earlier.count.toLocaleString('en-US')} earlier transactions`;
+        lines.push(line('Balance brought forward', `${count}, up to ${formatMoment(earlier.until)}`, earlier.kobo));
+      }
       return kit.answer(
         title,
         html`<div class="card"><h1>${title}</h1>
 <dl><dt>Customer</dt><dd>${c.name}</dd><dt>Balance</dt><dd>${ngn(c.balances[product])}</dd></dl>
-${rows.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${rows}</tbody></table>`}</div>`,
+${lines.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${lines}</tbody></table>`}
+${earlier ? html`<p class="note">The newest ${HISTORY_ROWS} transactions; the earlier ones are summed up in the last line.</p>` : ''}</div>`,
       );
     });
   return [

@@ -45,6 +45,8 @@ export interface SeedData {
   customers: SeedCustomer[];
 }
 
+const PRODUCTS: readonly Product[] = ['current', 'direct', 'deposit'];
+
 const SEED_URL = new URL('./seed.json', import.meta.url);
 
 /** The fixture shipped beside the server. */
@@ -111,15 +113,18 @@ export async function customersFromSeed(
           createdAt: moment(p.created, c.username),
         };
       });
-      const transactions = (c.transactions ?? []).map(
-        (t): Transaction => ({
-          id: ++txId,
-          at: moment(t.at, c.username),
-          product: t.product,
-          kobo: parseFixtureAmount(t.amount),
-          description: t.description,
-        }),
-      );
+      // the store keeps them in the order they happened
+      const transactions = (c.transactions ?? [])
+        .map(
+          (t): Transaction => ({
+            id: ++txId,
+            at: moment(t.at, c.username),
+            product: PRODUCTS.includes(t.product) ? t.product : fail(`${c.username}: unknown product ${JSON.stringify(t.product)}`),
+            kobo: parseFixtureAmount(t.amount),
+            description: t.description,
+          }),
+        )
+        .sort((x, y) => x.at - y.at || x.id - y.id);
       return {
         id,
         username: c.username,
@@ -140,6 +145,8 @@ export async function customersFromSeed(
         inbox: (c.inbox ?? []).map((m) => ({ ...m })),
         sent: (c.sent ?? []).map((m) => ({ ...m })),
         transactions,
+        carried: {},
+        breaks: { day: '', count: 0, kobo: 0 },
       };
     }),
   );

@@ -3,6 +3,8 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Mail } from './accounts';
 import { apiRoutes } from './api';
 import { Control, registerControl } from './control';
@@ -47,6 +49,17 @@ export interface SandboxOptions {
    * `frame-ancestors`, no `Cache-Control`. For trying `npm run check-server` against.
    */
   nativeOnly?: boolean;
+  /**
+   * Open connections one client address may hold and all of them together (past either a new one is
+   * closed at once), and how long an idle kept-open connection is held; default 128, 4,096 and 5 s.
+   */
+  connectionLimits?: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  perAddress: number;
+  total: number;
+  keepAliveMs: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
@@ -56,6 +69,8 @@ const CONTROL_PREFIX = '/__control/';
 const DEFAULT_RATE_LIMIT = { max: 600, windowMs: 60_000 };
 /** A request must have sent its headers within 10 s and all of its body within 30 s. */
 const DEFAULT_TIME_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
+/** Well below the file handles a process gets (often 1,024 to 20,000), so silent connections cannot take them all. */
+const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 128, total: 4_096, keepAliveMs: 5_000 };
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOGGED_PREFIXES = [...JSON_PREFIXES, PAGES_PATH];
 
@@ -83,7 +98,11 @@ function send(reply: FastifyReply, answer: Answer): void {
   res.end(body);
 }
 
-function createApp(logger: boolean | undefined, limits: { headersMs: number; requestMs: number }): FastifyInstance {
+function createApp(
+  logger: boolean | undefined,
+  limits: { headersMs: number; requestMs: number },
+  connections: ConnectionLimits,
+): FastifyInstance {
   const app = Fastify({
     logger: logger
       ? {
@@ -98,6 +117,8 @@ function createApp(logger: boolean | undefined, limits: { headersMs: number; req
     exposeHeadRoutes: false,
     // a client that sends its request slowly, or never finishes it, is cut off
     requestTimeout: limits.requestMs,
+    // an idle kept-open connection is let go soon (Fastify's default holds it 72 s)
+    keepAliveTimeout: connections.keepAliveMs,
     http: {
       // A new message travels in its query: 5,000 characters may be 60 KB once percent-encoded.
       maxHeaderSize: 96 * 1024,
@@ -111,6 +132,34 @@ function createApp(logger: boolean | undefined, limits: { headersMs: number; req
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   return app;
+}
+
+/** An IPv4 client on an IPv6 socket ("::ffff:10.0.0.1") is counted by its IPv4 address. */
+function plainAddress(address: string | undefined): string {
+  return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/**
+ * Closes a new connection at once when its address already holds `perAddress` open ones, or the server
+ * `total`: one host's thousands of silent connections cannot take the file handles everyone needs.
+ */
+function limitConnections(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress);
+    const held = open.get(address) ?? 0;
+    if (held >= limits.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** Records the requests to the service's paths, as received but with password values masked, in the control log. */
@@ -300,7 +349,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const tokens = new FormTokens();
   const receipts = new Receipts();
   const tries = new PasswordTries();
-  const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS);
+  const connections = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS, connections);
+  limitConnections(app.server, connections);
   const mail = (m: Mail) => {
     if (options.logger) app.log.info({ mail: m }, 'mail not sent (sandbox)');
     options.onMail?.(m);

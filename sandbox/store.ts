@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { formatDate } from './dates';
 import { breakCharge, MAX_BALANCE_KOBO, ngn } from './money';
+import { skeleton } from './usernames';
 
 // The in-memory store. Every change of a balance happens inside one synchronous method, which checks
 // what it needs (the customer is still on record, the balance suffices) at the moment it applies the
@@ -23,6 +24,21 @@ export interface Transaction {
   /** Signed: credits positive, debits negative. */
   kobo: number;
   description: string;
+}
+
+/** What the oldest transactions of a product, no longer kept one by one, add up to. */
+export interface Carried {
+  kobo: number;
+  count: number;
+  /** the moment of the newest of them */
+  until: number;
+}
+
+/** Savings broken on one day (Lagos), against the daily limits. */
+export interface BreaksOfDay {
+  day: string;
+  count: number;
+  kobo: number;
 }
 
 export interface Plan {
@@ -53,7 +69,10 @@ export interface Customer {
   plans: Plan[];
   inbox: Message[];
   sent: Message[];
+  /** Oldest first, in the order they happened; bounded, the older ones summed up in `carried`. */
   transactions: Transaction[];
+  carried: Partial<Record<Product, Carried>>;
+  breaks: BreaksOfDay;
 }
 
 /**
@@ -66,6 +85,18 @@ export function newCustomerId(): string {
 
 /** Sent messages kept per customer. */
 export const MAX_SENT_MESSAGES = 100;
+
+/** Transactions kept one by one per customer and product; older ones are summed up into one carried line. */
+export const TRANSACTIONS_KEPT_PER_PRODUCT = 200;
+/** Past this many transactions of a customer, the oldest of each product beyond the kept ones are summed up. */
+const SUM_UP_AT = 4 * TRANSACTIONS_KEPT_PER_PRODUCT;
+
+/** Breaking savings costs 5%, and needs no password: how often and how much a day. */
+export const MAX_BREAKS_PER_DAY = 3;
+export const MAX_BREAK_KOBO_PER_DAY = 20_000_000;
+
+/** Plans a customer may hold, so that the list (read by every maturity figure) stays bounded. */
+export const MAX_PLANS = 100;
 
 export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
 
@@ -98,6 +129,8 @@ export class Store {
   private byUsername = new Map<string, Customer>();
   private byEmail = new Map<string, Customer>();
   private byId = new Map<string, Customer>();
+  /** by the skeleton of the username: what it looks like */
+  private byLook = new Map<string, Customer>();
   private nextTransaction = 1;
   private nextPlan = 1;
 
@@ -111,7 +144,11 @@ export class Store {
     this.byUsername.clear();
     this.byEmail.clear();
     this.byId.clear();
-    for (const c of this.customers) this.index(c);
+    this.byLook.clear();
+    for (const c of this.customers) {
+      this.index(c);
+      this.sumUpOldest(c);
+    }
     this.nextTransaction = 1 + Math.max(0, ...this.customers.flatMap((c) => c.transactions.map((t) => t.id)));
     this.nextPlan = 1 + Math.max(0, ...this.customers.flatMap((c) => c.plans.map((p) => p.id)));
   }
@@ -120,6 +157,7 @@ export class Store {
     this.byUsername.set(c.username.toLowerCase(), c);
     this.byEmail.set(c.email.toLowerCase(), c);
     this.byId.set(c.id, c);
+    this.byLook.set(skeleton(c.username), c);
   }
 
   /** Usernames and e-mail addresses are matched without regard to case. */
@@ -150,6 +188,9 @@ export class Store {
   /** Why a new account cannot take this username or e-mail address; null when it can. */
   whyTaken(username: string, email: string): string | null {
     if (this.findByUsername(username)) return `The username "${username}" is already taken.`;
+    if (this.byLook.has(skeleton(username))) {
+      return `The username "${username}" looks too much like one already taken. Please choose another.`;
+    }
     if (this.findByEmail(email)) return 'An account with this e-mail address already exists.';
     return null;
   }
@@ -179,6 +220,8 @@ export class Store {
       ],
       sent: [],
       transactions: [],
+      carried: {},
+      breaks: { day: '', count: 0, kobo: 0 },
     };
     this.customers.push(customer);
     this.index(customer);
@@ -211,6 +254,42 @@ export class Store {
 
   private record(c: Customer, product: Product, kobo: number, description: string): void {
     c.transactions.push({ id: this.nextTransaction++, at: Date.now(), product, kobo, description });
+    if (c.transactions.length > SUM_UP_AT) this.sumUpOldest(c);
+  }
+
+  /** Keeps the newest transactions of each product one by one and adds the older ones to its carried line. */
+  private sumUpOldest(c: Customer): void {
+    const over: Record<Product, number> = { current: -TRANSACTIONS_KEPT_PER_PRODUCT, direct: -TRANSACTIONS_KEPT_PER_PRODUCT, deposit: -TRANSACTIONS_KEPT_PER_PRODUCT };
+    for (const t of c.transactions) over[t.product] += 1;
+    if (over.current <= 0 && over.direct <= 0 && over.deposit <= 0) return;
+    c.transactions = c.transactions.filter((t) => {
+      if (over[t.product] <= 0) return true;
+      over[t.product] -= 1;
+      const was = c.carried[t.product];
+      c.carried[t.product] = { kobo: (was?.kobo ?? 0) + t.kobo, count: (was?.count ?? 0) + 1, until: Math.max(was?.until ?? 0, t.at) };
+      return false;
+    });
+  }
+
+  /**
+   * The newest `rows` transactions of a product, newest first, and what all the earlier ones add up
+   * to (null when there are none). The work is bounded by the transactions kept, however many there were.
+   */
+  statement(c: Customer, product: Product, rows: number): { rows: Transaction[]; earlier: Carried | null } {
+    const newest: Transaction[] = [];
+    let i = c.transactions.length - 1;
+    for (; i >= 0 && newest.length < rows; i--) {
+      const t = c.transactions[i];
+      if (t?.product === product) newest.push(t);
+    }
+    const carried = c.carried[product];
+    let earlier: Carried | null = carried ? { ...carried } : null;
+    for (; i >= 0; i--) {
+      const t = c.transactions[i];
+      if (t?.product !== product) continue;
+      earlier = { kobo: (earlier?.kobo ?? 0) + t.kobo, count: (earlier?.count ?? 0) + 1, until: Math.max(earlier?.until ?? 0, t.at) };
+    }
+    return { rows: newest, earlier };
   }
 
   private canCredit(c: Customer, product: Product, kobo: number): boolean {
@@ -261,13 +340,30 @@ export class Store {
     return { ok: true, current: c.balances.current, direct: c.balances.direct };
   }
 
-  /** Direct to Current, less the 5% charge for breaking savings. */
-  breakSavings(c: Customer, kobo: number): Outcome<{ charge: number; credited: number; direct: number }> {
+  /**
+   * Direct to Current, less the 5% charge for breaking savings; at most `MAX_BREAKS_PER_DAY` times and
+   * `MAX_BREAK_KOBO_PER_DAY` on one day (`today`, in Lagos), since anyone who knows the username can ask.
+   */
+  breakSavings(c: Customer, kobo: number, today: string): Outcome<{ charge: number; credited: number; direct: number }> {
     if (!this.isCurrent(c)) return { ok: false, message: 'Please try again.' };
+    const broken = c.breaks.day === today ? c.breaks : { day: today, count: 0, kobo: 0 };
+    if (broken.count >= MAX_BREAKS_PER_DAY) {
+      return { ok: false, message: `Savings can be broken at most ${MAX_BREAKS_PER_DAY} times a day. Please try again tomorrow.` };
+    }
+    const left = MAX_BREAK_KOBO_PER_DAY - broken.kobo;
+    if (kobo > left) {
+      return {
+        ok: false,
+        message:
+          `At most ${ngn(MAX_BREAK_KOBO_PER_DAY)} of savings can be broken a day; ` +
+          (left > 0 ? `${ngn(left)} is left for today.` : 'please try again tomorrow.'),
+      };
+    }
     if (c.balances.direct < kobo) return this.insufficient(c, 'direct');
     const charge = breakCharge(kobo);
     const credited = kobo - charge;
     if (!this.canCredit(c, 'current', credited)) return this.tooLarge('current');
+    c.breaks = { day: today, count: broken.count + 1, kobo: broken.kobo + kobo };
     c.balances.direct -= kobo;
     c.balances.current += credited;
     this.record(c, 'direct', -kobo, `Savings broken (5% charge ${ngn(charge)})`);
@@ -293,6 +389,7 @@ export class Store {
     p: { kind: Plan['kind']; name: string; kobo: number; frequencyDays: number | null; maturity: string },
   ): Outcome<{ plan: Plan; balance: number }> {
     if (!this.isCurrent(c)) return { ok: false, message: 'We could not find your account.' };
+    if (c.plans.length >= MAX_PLANS) return { ok: false, message: `You already have ${MAX_PLANS} plans, the most an account can hold.` };
     const product: Product = p.kind === 'periodic' ? 'direct' : 'deposit';
     if (!this.canCredit(c, product, p.kobo)) return this.tooLarge(product);
     const plan: Plan = {
