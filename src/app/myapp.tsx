@@ -4,7 +4,7 @@ import { ScreenStack, useNavigator } from '../nav/navigator';
 import type { Tag } from '../nav/tags';
 import type { ScreenRef } from '../nav/types';
 import { SessionStore } from '../session/store';
-import type { ViewerKind } from '../ui/webview';
+import type { ViewerKind } from '../flows/webview';
 import { preloadStartScreens, routeTable } from './routes';
 
 declare const __TEST_HOOKS__: boolean;
@@ -18,9 +18,9 @@ function TestHooks(): null {
       open: (tag: Tag) => nav.open(tag),
       push: (ref: ScreenRef) => nav.push(ref),
       // loaded when called, so that their code stays out of the start
-      stopAction: () => import('../ui/busy').then((m) => m.stopAction(nav)),
+      stopAction: () => import('../flows/busy').then((m) => m.stopAction(nav)),
       openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
-        import('../ui/webview').then((m) => m.openInWebview(nav, url, { kind, title, failureText })),
+        import('../flows/webview').then((m) => m.openInWebview(nav, url, { kind, title, failureText })),
     };
   }, [nav]);
   return null;

@@ -9,7 +9,7 @@ import { useGetPref } from '../../session/pref';
 import { MaskedOutlineField } from '../../ui/eye';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
 

@@ -6,7 +6,7 @@ import type { Tag } from '../../nav/tags';
 import { resetPass } from '../../server/endpoints';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
 

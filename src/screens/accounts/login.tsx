@@ -7,7 +7,7 @@ import type { Tag } from '../../nav/tags';
 import { signIn } from '../../server/endpoints';
 import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
-import { checkConnection } from '../../ui/connectivity';
+import { checkConnection } from '../../flows/connectivity';
 import { Page, pictureBackground } from '../../ui/frame';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';

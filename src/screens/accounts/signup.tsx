@@ -12,9 +12,9 @@ import launcher from '../../assets/ic_launcher.png';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { Page, pictureBackground } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import './accounts.css';
 
 const registerToast = (message: string) => showToast('standard', message);

@@ -7,7 +7,7 @@ import { newMessage } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineArea } from '../../ui/outlinearea';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';

@@ -8,7 +8,7 @@ import { useGetPref } from '../../session/pref';
 import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import { FormButton, Heading } from './form';
 import './money.css';
 

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { SessionText } from '../../server/encoding';
 import { getBankDetails, type BankRecord } from '../../server/endpoints';
-import { useLatest } from '../../ui/latest';
+import { useLatest } from '../../hooks/latest';
 
 /** The bank account record of the withdrawal and bank display screens. */
 export type Message = BankRecord;

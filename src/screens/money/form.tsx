@@ -4,7 +4,7 @@ import { memo, useCallback, useRef, type ReactElement, type ReactNode } from 're
 import { useNavigator } from '../../nav/navigator';
 import type { Outcome } from '../../server/answers';
 import { FitText } from '../../ui/fittext';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineField } from '../../ui/outlinefield';
 
 // The pieces the money screens' forms are made of.

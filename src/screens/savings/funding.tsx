@@ -4,12 +4,12 @@ import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator';
 import type { SessionText } from '../../server/encoding';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../ui/builds';
+import { useBuilds } from '../../hooks/builds';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { typing, useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import { Heading, WideButton } from './parts';
 import './savings.css';
 

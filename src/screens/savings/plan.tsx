@@ -6,7 +6,7 @@ import { dismissKeyboard } from '../../ui/focus';
 import { HomeButton, NotchedBar, Page, ScreenFrame, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
-import { HostedFrame } from '../../ui/viewer';
+import { HostedFrame } from '../viewer/viewer';
 import { DateField } from './datefield';
 import { Heading, WideButton } from './parts';
 import './savings.css';

@@ -8,8 +8,8 @@ import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../../ui/screensize';
-import { openInWebview } from '../../ui/webview';
+import { useScreenSize } from '../../hooks/screensize';
+import { openInWebview } from '../../flows/webview';
 import './savings.css';
 
 export type ProductButton =

@@ -1,8 +1,8 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import type { DirectScreens, Navigator } from '../nav/types';
-import { dismissKeyboard } from './focus';
-import { showSnackBar } from './toast';
+import { dismissKeyboard } from '../ui/focus';
+import { showSnackBar } from '../ui/toast';
 
 export type ViewerKind = DirectScreens['WebViewer']['kind'];
 

@@ -1,10 +1,10 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
-import type { DirectScreens } from '../nav/types';
-import { useNavigator } from '../nav/navigator';
-import { NotchedBar, Page, TitleBar } from './frame';
-import { Icon } from './icon';
+import type { DirectScreens } from '../../nav/types';
+import { useNavigator } from '../../nav/navigator';
+import { NotchedBar, Page, TitleBar } from '../../ui/frame';
+import { Icon } from '../../ui/icon';
 
 /** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
 export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
