@@ -12,7 +12,7 @@ import transf from '../../assets/transf.png';
 import withdraw from '../../assets/withdraw.png';
 import { useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { profileKeys } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../hooks/builds';

@@ -7,7 +7,7 @@ import {
   userInvestment,
   userSavings,
 } from '../../server/endpoints';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { useLatest } from '../../hooks/latest';
 import type { LineId } from './lines';
 

@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { mdiChat } from '@mdi/js';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import type { MessageRecord } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../hooks/builds';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { getBankDetails, type BankRecord } from '../../server/endpoints';
 import { useLatest } from '../../hooks/latest';
 

@@ -2,7 +2,7 @@ import { mdiDialpad } from '@mdi/js';
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../hooks/builds';
 import { FitText } from '../../ui/fittext';

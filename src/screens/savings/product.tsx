@@ -3,7 +3,7 @@ import { mdiClose, mdiMenu } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';

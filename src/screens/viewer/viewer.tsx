@@ -4,6 +4,7 @@ import { useState, type ReactElement } from 'react';
 import type { DirectScreens } from '../../nav/types';
 import { useNavigator } from '../../nav/navigator';
 import { NotchedBar, Page, TitleBar } from '../../ui/frame';
+import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
 
 /** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
@@ -29,19 +30,5 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
         </NotchedBar>
       )}
     </Page>
-  );
-}
-
-/** The page itself: sandboxed, no top navigation, no referrer. */
-export function HostedFrame(props: { url: string; title: string; onLoad?: () => void }): ReactElement {
-  return (
-    <iframe
-      className="hosted-frame"
-      src={props.url}
-      title={props.title}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-      referrerPolicy="no-referrer"
-      onLoad={props.onLoad}
-    />
   );
 }
