@@ -6,8 +6,8 @@ import { ServiceBusy } from './passwords';
 // than the limit (the surplus waits its turn). Five wrong ones pause the customer's money operations and sign-in, or refuse further
 // tries from the address, for 15 minutes.
 
-export const MAX_WRONG_PASSWORDS = 5;
-export const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
+const MAX_WRONG_PASSWORDS = 5;
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 
 export const LOCKED_MESSAGE =
   'Too many wrong passwords. For your safety, sign-in, transfers, withdrawals and other money operations on ' +
@@ -33,7 +33,7 @@ interface Tries {
 type Key = `customer:${string}` | `address:${string}`;
 
 /** Who is trying: the customer named (when one matches) and the client address the request came from. */
-export interface Trier {
+interface Trier {
   customerId?: string;
   address: string;
 }
@@ -146,7 +146,7 @@ export class PasswordTries {
   }
 }
 
-export type Checked = { right: true } | { right: false; refusal: string | null };
+type Checked = { right: true } | { right: false; refusal: string | null };
 
 /**
  * Checks a password under the limits of the customer and the address. A wrong password gives

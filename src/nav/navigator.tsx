@@ -48,18 +48,13 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** Whether the calling screen is the one shown (covered screens do no work). */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext).isTop;
-}
-
 /** Whether a screen lies beneath the calling one (its title bar then shows a back arrow). */
 export function useHasScreenBelow(): boolean {
   return useContext(ScreenContext).hasBelow;
 }
 
 /**
- * Like useIsTopScreen, but readable at any time from callbacks that outlive a render; being covered
+ * Whether the calling screen is the one shown, readable at any time from callbacks that outlive a render; being covered
  * or shown again does not draw the calling screen again (covered screens do no work).
  */
 export function useIsTopRef(): ScreenPlace {

@@ -22,7 +22,7 @@ const registerToast = (message: string) => showToast('standard', message);
 type Errors = Partial<Record<keyof RegisterFields, string>>;
 
 /** Empty required fields fail (whitespace counts as content); password and referral have no validator. */
-export function validateRegistration(f: RegisterFields): Errors {
+function validateRegistration(f: RegisterFields): Errors {
   const empty = (text: string, message: string) => (text === '' ? message : undefined);
   return {
     name: empty(f.name, 'Please insert Full Name'),

@@ -13,7 +13,7 @@ import { FormButton, Heading } from './form';
 import './money.css';
 
 /** The banks a customer can choose, in the drop-down's order; codes are texts ("035A", leading zeros). */
-export const banks: ReadonlyArray<{ readonly name: string; readonly code: string }> = [
+const banks: ReadonlyArray<{ readonly name: string; readonly code: string }> = [
   { name: 'Access Bank', code: '044' },
   { name: 'Access Bank (Diamond)', code: '063' },
   { name: 'ALAT by WEMA', code: '035A' },

@@ -12,7 +12,7 @@ import { Heading, WideButton } from './parts';
 import './savings.css';
 
 /** The debit frequency items and their codes, a number of days ("0": none chosen). */
-export const frequencies = [
+const frequencies = [
   ['Select Debit Frequency Below', '0'],
   ['Daily', '1'],
   ['Weekly', '7'],
