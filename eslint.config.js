@@ -64,7 +64,6 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'react-hooks/refs': 'off',
       'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?(url|raw|inline)$', '^virtual:'] }],
     },

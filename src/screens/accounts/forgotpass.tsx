@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { mdiEmail } from '@mdi/js';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { resetPass } from '../../server/endpoints';
@@ -17,14 +18,13 @@ export function ForgotPass(): ReactElement {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   // the request is built after the pause, from the text as it is then
-  const latest = useRef(email);
-  latest.current = email;
+  const typedEmail = useStableCallback(() => email);
   const run = useOutcomeAction({ exclusive: false });
 
   const reset = () =>
     void run({
       pause: true,
-      send: () => resetPass(latest.current),
+      send: () => resetPass(typedEmail()),
       onSuccess: () => nav.close(),
       toast: exchangeToast,
     });

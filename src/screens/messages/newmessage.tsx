@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { mdiPencil, mdiPlus } from '@mdi/js';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
@@ -28,14 +29,13 @@ export function NewMessage(): ReactElement {
   const run = useOutcomeAction({ exclusive: false });
 
   // the request is built once the pause is over, from the fields as they are then
-  const now = useRef({ subject, body, username: fields.username });
-  now.current = { subject, body, username: fields.username };
+  const now = useStableCallback(() => ({ subject, body, username: fields.username }));
 
   const send = () =>
     void run({
       pause: true,
       send: async () => {
-        const m = now.current;
+        const m = now();
         // checked here, after the pause; refused on the spot, without a request
         if (m.subject === undefined || m.body === undefined) return { value: 0, message: NOT_FILLED };
         return newMessage(m.username, m.subject, m.body);
