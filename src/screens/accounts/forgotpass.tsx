@@ -11,6 +11,7 @@ import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
 
+// the service's own name for this screen's toast (not a slip of copying from the exchange screen)
 const exchangeToast = (message: string) => showToast('standard', message);
 
 /** Asks the service to reset the password of the account with the typed e-mail address. */

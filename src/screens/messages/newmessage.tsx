@@ -17,6 +17,7 @@ import './messages.css';
 
 const NOT_FILLED = 'Kindly fill the message properly';
 
+// the service's own name for this screen's toast (not a slip of copying from the transfer screen)
 const transferToast = (message: string) => showToast('standard', message);
 
 /** A new ticket to the administrators: subject and body, sent after the busy pause. */
@@ -48,6 +49,7 @@ export function NewMessage(): ReactElement {
     <ScreenFrame barHeight={BAR_HEIGHT}>
       <div className="messages-centre messages-menu">
         <h1 className="messages-heading">
+          {/* "Tickect" is the service's own text, kept as it stands */}
           <FitText size={25} minSize={12} maxLines={2} bold>
             Open a Tickect (Send Message to the Admin)
           </FitText>
