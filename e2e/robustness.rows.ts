@@ -241,8 +241,9 @@ function outcomeForm(o: {
 }
 
 const press = (name: string) => (page: Page) => top(page).getByRole('button', { name, exact: true }).click();
-// a closed screen leaves the splash it was opened over
-const splash = (page: Page) => top(page).locator('.splash');
+// a closed screen leaves the splash it was opened over, or the welcome screen the splash moves on to
+// once its 5 seconds are over while it is shown
+const splash = (page: Page) => top(page).locator('.splash, .welcome');
 
 const outcomeRows: RequestRow[] = [
   outcomeForm({
