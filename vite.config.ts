@@ -48,7 +48,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,png,jpg,avif,svg,woff2,webmanifest}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     clientsClaim: true,

@@ -1,6 +1,6 @@
 #!/bin/sh
 # Renders the SVG sources here into the app's images.
-# Needs rsvg-convert (librsvg2-bin), ImageMagick, pngquant and jpegoptim.
+# Needs rsvg-convert (librsvg2-bin), ImageMagick, pngquant, jpegoptim and avifenc (libavif-bin).
 set -eu
 here=$(cd "$(dirname "$0")" && pwd)
 root=$(dirname "$here")
@@ -26,6 +26,15 @@ jpg() {
   jpegoptim --quiet --strip-all "$out/$1.jpg"
 }
 
+# backdrop NAME WIDTH HEIGHT: a full-screen picture as AVIF, and as PNG for browsers without AVIF
+# (flat artwork: no dithering, which would only add bytes)
+backdrop() {
+  rsvg-convert -w "$2" -h "$3" "$here/$1.svg" -o "$tmp/$1.png"
+  pngquant --quality=70-95 --nofs --speed 1 --strip --force --output "$out/$1.png" "$tmp/$1.png" \
+    || cp "$tmp/$1.png" "$out/$1.png"
+  avifenc --min 18 --max 28 --speed 4 --yuv 420 "$tmp/$1.png" "$out/$1.avif" >/dev/null
+}
+
 png logo 240 240
 png ic_launcher 192 192
 png icon 256 256
@@ -35,7 +44,8 @@ png curr 96 96
 png withdraw 120 120
 png transf 120 120
 png support 120 120
-png lapss 600 400
+# sharp at 3x on a 390x844 portrait screen
+backdrop lapss 1170 2532
 png refer 780 300
 png bgsmals 780 1688
 png dashh 780 1688

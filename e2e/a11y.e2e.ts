@@ -82,3 +82,42 @@ test.describe('accessibility (axe) of every screen a customer reaches', () => {
     });
   }
 });
+
+test.describe("contrast of the service's hosted pages", () => {
+  const contrast = async (page: Page) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright');
+    const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.id}`));
+  };
+  const q = '?userid=1001';
+  const pages = [
+    `savecurrenthistory.php${q}`,
+    `savedirecthistory.php${q}`,
+    `termdeposithistory.php${q}`,
+    'terms.php',
+    `fundcurrent.php${q}&amount=500`,
+    `funddirect.php${q}&amount=500`,
+    `withdraw.php${q}&amount=500`,
+    `bankdetails.php${q}&accountno=0123456789&sortcode=044&userbank=Access%20Bank`,
+    `recstart.php${q}&amount=500&plan=Rent&frequency=30&maturity=2031-03-05`,
+    `newtermdeposit.php${q}&amount=500&plan=Car&maturity=2031-03-05`,
+    'fundcurrent.php?userid=9999&amount=500',
+  ];
+  test('every page, a refused password and a finished payment meet WCAG AA', async ({ page, sandbox }) => {
+    const found: Record<string, string[]> = {};
+    for (const path of pages) {
+      await page.goto(`${sandbox.base}/dash/moblieapp/${path}`);
+      found[path] = await contrast(page);
+    }
+    await page.goto(`${sandbox.base}/dash/moblieapp/withdraw.php${q}&amount=500`);
+    await page.getByLabel('Your Mintora password').fill('not the password');
+    await page.getByRole('button').click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    found['refused password'] = await contrast(page);
+    await page.goto(`${sandbox.base}/dash/moblieapp/fundcurrent.php${q}&amount=500`);
+    await page.getByRole('button').click();
+    await expect(page.locator('.card.ok')).toBeVisible();
+    found['finished payment'] = await contrast(page);
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});

@@ -32,6 +32,50 @@ async function bodies(sandbox: Sandbox, path: string): Promise<string[]> {
   return (await sandbox.requests(path)).map((r) => r.body);
 }
 
+test.describe('password fields', () => {
+  // where they are, their hints, and whether an eye button shows and hides them
+  const screens: Array<[string, (page: Page) => Promise<void>, string[], boolean]> = [
+    ['sign-in', (page) => openLogin(page), ['Password'], true],
+    ['registration', openRegistration, ['Password'], true],
+    [
+      'change of password',
+      async (page) => {
+        await openLogin(page, adaSession);
+        await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
+        await openTag(page, 'Changepassword');
+      },
+      ['Old Password', 'New Password', 'Confirm Password'],
+      false,
+    ],
+    [
+      'transfer',
+      async (page) => {
+        await openLogin(page, adaSession);
+        await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
+        await openTag(page, 'Transfer');
+      },
+      ['Password'],
+      false,
+    ],
+  ];
+  for (const [name, open, labels, eye] of screens) {
+    test(`${name}: masked, ${eye ? 'with' : 'without'} an eye button`, async ({ page }) => {
+      await open(page);
+      for (const label of labels) {
+        const field = top(page).getByLabel(label, { exact: true });
+        await field.fill('secret words');
+        await expect(field).toHaveAttribute('type', 'password');
+      }
+      await expect(top(page).getByRole('button', { name: /^(Show|Hide) password$/ })).toHaveCount(eye ? 1 : 0);
+      if (!eye) return;
+      await top(page).getByRole('button', { name: 'Show password' }).click();
+      await expect(top(page).getByLabel(labels[0]!, { exact: true })).toHaveAttribute('type', 'text');
+      await top(page).getByRole('button', { name: 'Hide password' }).click();
+      await expect(top(page).getByLabel(labels[0]!, { exact: true })).toHaveAttribute('type', 'password');
+    });
+  }
+});
+
 test.describe('registration', () => {
   test('"Register" asks first; only "Continue" validates; the fields go out in order, the empty ones empty', async ({ page, sandbox }) => {
     await openRegistration(page);
@@ -143,6 +187,40 @@ test.describe('registration', () => {
     await page.goBack();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(top(page).getByLabel('Email')).toHaveValue('ngozi@mintora.test');
+  });
+
+  test('the background picture covers a 390x844 portrait screen sharply at 3x, as AVIF with a PNG for other browsers', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('response', (r) => {
+      if (/\/lapss[^/]*$/.test(new URL(r.url()).pathname)) fetched.push(`${r.headers()['content-type']}`);
+    });
+    await openRegistration(page);
+    // this browser takes the AVIF, and only that
+    await expect.poll(() => fetched).toContain('image/avif');
+    await page.waitForTimeout(200);
+    expect(fetched).toEqual(['image/avif']);
+    const { image, size, pictures } = await top(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const part = getComputedStyle(el.shadowRoot!.querySelector('[part="background"]')!);
+        const urls = [...part.backgroundImage.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]!);
+        const sizes = await Promise.all(
+          urls.map(async (url) => {
+            const img = new Image();
+            img.src = url;
+            await img.decode();
+            return { type: url.slice(url.lastIndexOf('.') + 1), width: img.naturalWidth, height: img.naturalHeight };
+          }),
+        );
+        return { image: part.backgroundImage, size: part.backgroundSize, pictures: sizes };
+      });
+    expect(image).toMatch(/^image-set\(/);
+    expect(size).toBe('cover');
+    expect(pictures.map((p) => p.type)).toEqual(['avif', 'png']);
+    for (const p of pictures) {
+      // covering 390x844 at three device pixels to a point never enlarges the picture
+      expect(Math.max((390 * 3) / p.width, (844 * 3) / p.height), `${p.type} ${p.width}x${p.height}`).toBeLessThanOrEqual(1);
+    }
   });
 
   test('a failed answer leaves the form as it was, without a message', async ({ page, sandbox }) => {

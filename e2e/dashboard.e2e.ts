@@ -242,16 +242,19 @@ test.describe('dashboard screen', () => {
 });
 
 test.describe('dashboard builds', () => {
-  test('a size change rebuilds the shown dashboard; a covered one does nothing', async ({ page, sandbox }) => {
+  test('a size change rebuilds the shown dashboard, of the height or the width alone; a covered one does nothing', async ({ page, sandbox }) => {
     await openDashboard(page);
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
     await page.setViewportSize({ width: 390, height: 700 });
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(21);
+    await page.setViewportSize({ width: 360, height: 700 });
+    await expect.poll(() => figureRequests(sandbox)).toHaveLength(28);
+    expect((await figureRequests(sandbox)).slice(21).sort()).toEqual(figures.map((f) => `${f}?username=ada`).sort());
     // the support hub asks nothing of its own
     await top(page).getByRole('button', { name: 'Support' }).click();
     await expect(top(page).getByRole('heading', { name: 'Support' })).toBeVisible();
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
-    expect(await figureRequests(sandbox)).toHaveLength(21);
+    expect(await figureRequests(sandbox)).toHaveLength(28);
   });
 });

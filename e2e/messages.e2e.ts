@@ -208,6 +208,27 @@ test.describe('new message', () => {
     await expect(top(page).locator('.messages-row-subject').first()).toHaveText('Ẹ kú & = ₦?');
   });
 
+  test('the body grows to five lines, each whole below the outline and the hint, then scrolls', async ({ page }) => {
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1}`).join('\n');
+    const measure = () =>
+      body(page).evaluate((t) => {
+        const hint = t.closest('ion-textarea')!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+        return { top: t.getBoundingClientRect().top - hint.bottom, scrolled: t.scrollTop, hidden: t.scrollHeight - t.clientHeight, lineHeight: parseFloat(getComputedStyle(t).lineHeight), height: t.clientHeight };
+      });
+    for (const n of [1, 3, 5]) {
+      await body(page).fill(lines(n));
+      await page.waitForTimeout(100);
+      const m = await measure();
+      expect(m.top, `${n} lines start below the hint`).toBeGreaterThanOrEqual(0);
+      expect([m.scrolled, m.hidden], `${n} lines all shown`).toEqual([0, 0]);
+    }
+    await body(page).fill(lines(8));
+    await page.waitForTimeout(100);
+    const m = await measure();
+    expect(m.height).toBeCloseTo(5 * m.lineHeight, 0);
+    expect(m.hidden).toBeGreaterThan(0);
+  });
+
   test('each press runs its own sequence once its pause is over', async ({ page, sandbox }) => {
     await sandbox.script(NEW, { hang: 'slow' }, { hang: 'slow' });
     await subject(page).fill('Twice');

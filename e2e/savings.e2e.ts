@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
+import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
 const pages = `${serverBase}/dash/moblieapp/`;
 
@@ -21,6 +21,8 @@ const frame = (page: Page) => top(page).locator('iframe');
 /**
  * Hosted pages answered through the test itself, so that the framed page's own origin is the service's
  * address (a rewritten route makes the browser refuse the page's form under its form-action 'self').
+ * The fetch follows the redirect to a receipt itself: Chromium does not route the request that follows
+ * a fulfilled redirect.
  */
 async function proxyHostedPages(page: Page, sandbox: Sandbox) {
   await page.route(
@@ -249,6 +251,29 @@ test.describe('funding screens', () => {
     // the funding screen waits below, its amount kept
     await expect(page.locator('.screen')).toHaveCount(3);
     await expect(page.locator('.screen').nth(1).locator('input')).toHaveValue('1000');
+  });
+
+  test('the same amount paid again within minutes is asked about first, and paid only once confirmed', async ({ page, sandbox }) => {
+    await proxyHostedPages(page, sandbox);
+    await openScreen(page, 'FundCurrent');
+    await top(page).getByLabel('Amount').fill('700');
+    const hosted = page.frameLocator('.screen:not([hidden]) iframe');
+    const pay = async () => {
+      await top(page).getByRole('button', { name: 'Pay Now' }).click();
+      await hosted.getByRole('button', { name: 'Pay NGN 700.00' }).click();
+    };
+    await pay();
+    await expect(hosted.getByText('Payment successful')).toBeVisible();
+    expect((await balances(sandbox, 'ada')).current).toBe(2_570_000);
+
+    // the funding screen again, the same amount: the page asks
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await pay();
+    await expect(hosted.getByText(/^You paid NGN 700\.00 at [0-2][0-9]:[0-5][0-9]\. Pay the same again\?$/)).toBeVisible();
+    expect((await balances(sandbox, 'ada')).current).toBe(2_570_000);
+    await hosted.getByRole('button', { name: 'Pay NGN 700.00 again' }).click();
+    await expect(hosted.getByText('Payment successful')).toBeVisible();
+    expect((await balances(sandbox, 'ada')).current).toBe(2_640_000);
   });
 });
 

@@ -13,7 +13,7 @@ test.describe('web viewer', () => {
     await expect(top(page).getByText('Mintora Current History')).toBeVisible();
     const frame = top(page).locator('iframe');
     await expect(frame).toHaveAttribute('src', url);
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(top(page).getByRole('button', { name: 'Home' })).toHaveCount(0);
     await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('body')).not.toBeEmpty();

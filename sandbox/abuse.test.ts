@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
 import { ADDRESS_LOCKED_MESSAGE, BUSY_MESSAGE, LOCKED_MESSAGE } from './tries';
-import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox } from './testing';
+import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
 const PAGES = '/dash/moblieapp/';
@@ -42,14 +42,7 @@ const changePassword = async (app: FastifyInstance, oldpass: string, remoteAddre
 async function withdraw(app: FastifyInstance, password: string, remoteAddress: string): Promise<string> {
   const form = await app.inject({ url: `${PAGES}withdraw.php?${qs({ userid: '1001', amount: '1' })}`, remoteAddress });
   const token = /name="token" value="([^"]+)"/.exec(form.body)?.[1] ?? '';
-  const res = await app.inject({
-    method: 'POST',
-    url: `${PAGES}withdraw.php`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: qs({ token, password }),
-    remoteAddress,
-  });
-  return res.body;
+  return (await submitForm(app, `${PAGES}withdraw.php`, { token, password }, remoteAddress)).body;
 }
 
 describe('customer ids', () => {

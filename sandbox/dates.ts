@@ -32,17 +32,29 @@ export function formatDate(iso: string): string {
   return `${Number(d)} ${MONTHS[Number(m) - 1] ?? ''} ${y ?? ''}`;
 }
 
+const MOMENT = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Africa/Lagos',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+function momentParts(ms: number): (type: string) => string {
+  const parts = MOMENT.formatToParts(new Date(ms));
+  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
 /** A moment as "1 Mar 2025, 10:15" in Lagos time. */
 export function formatMoment(ms: number): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Africa/Lagos',
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(ms));
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const get = momentParts(ms);
   return `${get('day')} ${get('month')} ${get('year')}, ${get('hour')}:${get('minute')}`;
+}
+
+/** A moment's time of day as "14:02" in Lagos time. */
+export function formatTime(ms: number): string {
+  const get = momentParts(ms);
+  return `${get('hour')}:${get('minute')}`;
 }

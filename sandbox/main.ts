@@ -6,6 +6,7 @@
 //   SANDBOX_CONTROL          "1" enables the /__control/ routes for tests; off by default
 //   SANDBOX_DEMO_PASSWORD    the demo customers' password, default "mintora-demo"
 //   SANDBOX_ALLOWED_ORIGINS  comma-separated origins allowed besides the loopback and app origins
+//   SANDBOX_NATIVE_ONLY      "1" answers like a service built for a native app alone (no CORS, no framing)
 import { buildSandbox, DEFAULT_DEMO_PASSWORD, demoUsername } from './server';
 
 function port(text: string | undefined): number {
@@ -24,12 +25,14 @@ const app = await buildSandbox({
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== ''),
+  nativeOnly: env.SANDBOX_NATIVE_ONLY === '1',
   // no mail leaves the sandbox: what it would have said is printed instead
   onMail: (m) => console.log(`Mail to ${m.to} (not sent): "${m.subject}"\n  ${m.text}`),
 });
 
 const address = await app.listen({ port: port(env.SANDBOX_PORT), host: env.SANDBOX_HOST || '127.0.0.1' });
-console.log(`Mintora sandbox listening on ${address}${env.SANDBOX_CONTROL === '1' ? ' (test control on)' : ''}`);
+const modes = [env.SANDBOX_CONTROL === '1' && 'test control on', env.SANDBOX_NATIVE_ONLY === '1' && 'native-only headers'].filter(Boolean);
+console.log(`Mintora sandbox listening on ${address}${modes.length > 0 ? ` (${modes.join(', ')})` : ''}`);
 console.log(`Demo sign-in: username "${demoUsername()}", password "${demoPassword}"`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
 import { LOCKED_MESSAGE } from './tries';
-import { clockAt, customer, getJson, PASSWORD, postForm, qs, sandboxPerFile } from './testing';
+import { clockAt, customer, getJson, PASSWORD, qs, sandboxPerFile, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
 
@@ -30,7 +30,7 @@ async function withdrawForm(amount = '100'): Promise<string> {
   return tokenOf((await openPage('withdraw.php', { userid: '1001', amount })).body);
 }
 
-const confirm = (file: string, token: string, password: string) => postForm(sandbox.app, BASE + file, { token, password });
+const confirm = (file: string, token: string, password: string) => submitForm(sandbox.app, BASE + file, { token, password });
 
 describe('wrong passwords count per customer', () => {
   it('five wrong ones across transfers and pages pause every money operation of that customer only', async () => {
@@ -90,16 +90,18 @@ describe('wrong passwords count per customer', () => {
 
 describe('confirm forms', () => {
   it("one customer's many open forms replace only that customer's oldest", async () => {
-    const fund = async (userid: string) => tokenOf((await openPage('fundcurrent.php', { userid, amount: '1' })).body);
-    const adas = await fund('1001');
-    const bayos = [];
-    for (let i = 0; i < MAX_FORMS_PER_CUSTOMER + 5; i++) bayos.push(await fund('1002'));
+    // a different amount each time, so that no payment is asked about as a repeat
+    const fund = async (userid: string, naira: number) => tokenOf((await openPage('fundcurrent.php', { userid, amount: String(naira) })).body);
+    const adas = await fund('1001', 1);
+    const bayos: [string, number][] = [];
+    for (let naira = 1; naira <= MAX_FORMS_PER_CUSTOMER + 5; naira++) bayos.push([await fund('1002', naira), naira]);
 
     expect((await confirm('fundcurrent.php', adas, '')).body).toMatch(/Payment successful/);
-    expect((await confirm('fundcurrent.php', bayos[0] ?? '', '')).statusCode).toBe(410);
+    expect((await confirm('fundcurrent.php', bayos[0]?.[0] ?? '', '')).statusCode).toBe(410);
     const kept = bayos.slice(-MAX_FORMS_PER_CUSTOMER);
-    for (const token of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
-    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000 + MAX_FORMS_PER_CUSTOMER * 100);
+    for (const [token] of kept) expect((await confirm('fundcurrent.php', token, '')).body).toMatch(/Payment successful/);
+    const paid = kept.reduce((sum, [, naira]) => sum + naira * 100, 0);
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000 + paid);
   });
 });
 

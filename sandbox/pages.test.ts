@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate, todayInLagos } from './dates';
-import { customer, getJson, PASSWORD, postForm, qs, registerRequest, sandboxPerFile } from './testing';
+import { customer, getJson, PASSWORD, qs, registerRequest, sandboxPerFile, submitForm } from './testing';
 
 const sandbox = sandboxPerFile({ allowedOrigins: ['https://app.mintora.test'] });
 
@@ -13,7 +13,7 @@ function tokenOf(body: string): string {
   return m[1];
 }
 
-const confirm = (file: string, token: string, extra: Record<string, string> = {}) => postForm(sandbox.app, BASE + file, { token, ...extra });
+const confirm = (file: string, token: string, extra: Record<string, string> = {}) => submitForm(sandbox.app, BASE + file, { token, ...extra });
 
 /** An ISO date some days from today in Lagos. */
 function daysFromToday(days: number): string {

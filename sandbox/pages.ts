@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { findBank, resolveAccountName } from './banks';
-import { formatDate, formatMoment, isIsoDate } from './dates';
+import { formatDate, formatMoment, formatTime, isIsoDate } from './dates';
 import { html, Html, page } from './html';
 import { ngn, parseAmount, type AmountResult } from './money';
 import { verifyPassword } from './passwords';
 import { field } from './query';
+import type { Receipts, Shown } from './receipts';
 import { checkPassword, LOCKED_MESSAGE } from './tries';
 import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
@@ -15,12 +16,15 @@ import type { BankAccount, Customer, Product } from './store';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
 // confirm button; the button posts a one-time token back to the same page, which carries the action
-// out once. The action's values live with the token on the server, not in the form.
+// out once and redirects to a receipt of it (POST, redirect, GET), so that neither a reload nor back
+// and forward posts again. The action's values live with the token on the server, not in the form.
 
 export const PAGES_PATH = '/dash/moblieapp/';
 const TOKEN_TTL_MS = 30 * 60_000;
 /** Open forms per customer: a new one beyond this replaces that customer's oldest, never another's. */
 export const MAX_FORMS_PER_CUSTOMER = 20;
+/** The page that shows a carried-out form's receipt: ?userid=...&receipt=... */
+const RECEIPT_FILE = 'receipt.php';
 
 interface Frequency {
   days: number;
@@ -33,19 +37,24 @@ const FREQUENCIES: Record<string, Frequency> = {
   '30': { days: 30, label: 'monthly' },
 };
 
+/** Set on the form that confirms a second payment of an amount: when the first one was made. */
+interface Again {
+  again?: number;
+}
+
 type Action =
-  | { kind: 'fund'; product: 'current' | 'direct'; kobo: number }
-  | { kind: 'withdraw'; kobo: number; account: BankAccount }
+  | ({ kind: 'fund'; product: 'current' | 'direct'; kobo: number } & Again)
+  | ({ kind: 'withdraw'; kobo: number; account: BankAccount } & Again)
   | { kind: 'bank'; account: BankAccount }
-  | { kind: 'plan'; plan: 'periodic' | 'deposit'; name: string; kobo: number; frequencyDays: number | null; maturity: string };
+  | ({ kind: 'plan'; plan: 'periodic' | 'deposit'; name: string; kobo: number; frequencyDays: number | null; maturity: string } & Again);
 
 type ActionOf<K extends Action['kind']> = Extract<Action, { kind: K }>;
 
-/** The page shown once a form is carried out; kept to show again on a second submit. */
-interface Finished {
-  title: string;
-  body: Html;
-}
+/** The actions that move money, checked against a repeat of the same amount. */
+type Payment = ActionOf<'fund' | 'withdraw' | 'plan'>;
+
+/** The page shown once a form is carried out, kept as its receipt. */
+type Finished = Shown;
 
 interface PendingForm<A extends Action = Action> {
   page: string;
@@ -53,7 +62,8 @@ interface PendingForm<A extends Action = Action> {
   action: A;
   state: 'open' | 'busy' | 'done';
   expires: number;
-  result?: Finished;
+  /** The receipt's id, once done. */
+  receipt?: string;
 }
 
 function isFor<K extends Action['kind']>(form: PendingForm, kind: K): form is PendingForm<ActionOf<K>> {
@@ -96,6 +106,7 @@ class PageKit {
   constructor(
     readonly ctx: Context,
     readonly tokens: FormTokens,
+    readonly receipts: Receipts,
   ) {
     // the policy and the other security headers come with every answer (server.ts)
     this.headers = { 'cache-control': 'no-store' };
@@ -109,6 +120,17 @@ class PageKit {
     return this.answer(title, html`<div class="card err"><h1>${heading}</h1><p>${message}</p></div>`, status);
   }
 
+  /** 303 to a receipt; `resubmitted`: the form was posted again and nothing was done. */
+  seeReceipt(customerId: string, receipt: string, resubmitted = false): Answer {
+    const location = `${RECEIPT_FILE}?userid=${encodeURIComponent(customerId)}&receipt=${receipt}${resubmitted ? '&resubmitted=1' : ''}`;
+    return {
+      status: 303,
+      contentType: HTML_TYPE,
+      body: page('Mintora', html`<p><a href="${location}">See the receipt</a></p>`),
+      headers: { ...this.headers, location },
+    };
+  }
+
   noCustomer(title: string): Answer {
     return this.refusal(title, 'Account not found', 'We could not find your account. Please sign in again in the app.', 404);
   }
@@ -119,7 +141,7 @@ class PageKit {
     token: string,
     content: Html,
     button: string,
-    opts: { password?: boolean; error?: string } = {},
+    opts: { password?: boolean; error?: string; decline?: string } = {},
   ): Answer {
     return this.answer(
       title,
@@ -129,7 +151,11 @@ class PageKit {
 ${opts.error ? html`<p class="note" style="color:#c62828" role="alert">${opts.error}</p>` : ''}
 ${opts.password ? html`<label for="password">Your Mintora password</label><input type="password" id="password" name="password" autocomplete="current-password" required>` : ''}
 <button type="submit">${button}</button>
-</form></div>`,
+</form>
+${opts.decline ? html`<form method="post" action="${path}">
+<input type="hidden" name="token" value="${token}"><input type="hidden" name="answer" value="no">
+<button type="submit" class="secondary">${opts.decline}</button>
+</form>` : ''}</div>`,
     );
   }
 }
@@ -170,8 +196,21 @@ type CarryOut<A extends Action> = (
   address: string,
 ) => Finished | Answer | Promise<Finished | Answer>;
 
+/** A carried-out form: kept as a receipt, which the answer redirects to. */
+function finish(kit: PageKit, pending: PendingForm, outcome: Finished): Answer {
+  pending.state = 'done';
+  pending.receipt = kit.receipts.keep(pending.customerId, outcome);
+  return kit.seeReceipt(pending.customerId, pending.receipt);
+}
+
 /** The POST of a confirm page: runs the token's action at most once. */
-function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind: K, carryOut: CarryOut<ActionOf<K>>): Route {
+function submitRoute<K extends Action['kind']>(
+  kit: PageKit,
+  file: string,
+  kind: K,
+  carryOut: CarryOut<ActionOf<K>>,
+  repeat?: Repeat,
+): Route {
   return {
     method: 'POST',
     path: PAGES_PATH + file,
@@ -185,21 +224,15 @@ function submitRoute<K extends Action['kind']>(kit: PageKit, file: string, kind:
       if (pending.state === 'busy') {
         return kit.refusal('Mintora', 'Already in progress', 'This form is being processed; it will not be carried out twice.', 409);
       }
-      if (pending.state === 'done' && pending.result) {
-        return kit.answer(
-          pending.result.title,
-          html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${pending.result.body}`,
-        );
-      }
+      if (pending.state === 'done') return kit.seeReceipt(pending.customerId, pending.receipt ?? '', true);
       const c = kit.ctx.store.findById(pending.customerId);
       if (!c) return kit.noCustomer('Mintora');
+      if (repeat && isRepeat(pending.action) && field(fields, 'answer') === 'no') return finish(kit, pending, declined(repeat, pending.action));
       pending.state = 'busy';
       try {
         const outcome = await carryOut(pending, c, fields, r.address);
         if ('status' in outcome) return outcome;
-        pending.state = 'done';
-        pending.result = outcome;
-        return kit.answer(outcome.title, outcome.body);
+        return finish(kit, pending, outcome);
       } finally {
         if (pending.state === 'busy') pending.state = 'open';
       }
@@ -235,6 +268,67 @@ async function refusePassword(
   return again('That password is not right. Please try again.');
 }
 
+// --- a second payment of the same amount ----------------------------------------------------------
+
+/** How a page that moves money speaks of a repeat of the same amount. */
+interface Repeat {
+  file: string;
+  title: string;
+  verb: 'Pay' | 'Withdraw';
+  past: 'paid' | 'withdrew';
+  participle: 'paid' | 'withdrawn';
+  noun: 'payment' | 'withdrawal';
+  /** The confirmation asks for the password again. */
+  password?: boolean;
+}
+
+const PAY = { verb: 'Pay', past: 'paid', participle: 'paid', noun: 'payment' } as const;
+
+function isRepeat(action: Action): action is Payment & { again: number } {
+  return 'again' in action && action.again !== undefined;
+}
+
+/** The question about a repeat, with the amount and when the first one was made. */
+function repeatQuestion(repeat: Repeat, kobo: number, at: number): Html {
+  return html`<h1>Possible duplicate ${repeat.noun}</h1><div class="amount">${ngn(kobo)}</div>
+<p role="alert">You ${repeat.past} ${ngn(kobo)} at ${formatTime(at)}. ${repeat.verb} the same again?</p>`;
+}
+
+function repeatButton(repeat: Repeat, kobo: number): string {
+  return `${repeat.verb} ${ngn(kobo)} again`;
+}
+
+/** The page asking about a repeat: a fresh token that confirms it, and one to decline. */
+function askAgain(kit: PageKit, repeat: Repeat, action: Payment, customerId: string, at: number): Answer {
+  const token = kit.tokens.issue(repeat.file, customerId, { ...action, again: at });
+  return kit.confirmForm(repeat.title, repeat.file, token, repeatQuestion(repeat, action.kobo, at), repeatButton(repeat, action.kobo), {
+    password: repeat.password,
+    decline: `Do not ${repeat.verb.toLowerCase()}`,
+  });
+}
+
+function declined(repeat: Repeat, action: Payment & { again: number }): Finished {
+  return {
+    title: repeat.title,
+    body: html`<div class="card"><h1>Not ${repeat.participle} again</h1>
+<p>Nothing was ${repeat.participle}. Your ${repeat.noun} of ${ngn(action.kobo)} at ${formatTime(action.again)} stands.</p></div>
+<p class="note">You can close this page with the home button.</p>`,
+  };
+}
+
+/**
+ * Moves the money unless the customer moved the same amount on this page within the last minutes
+ * and has not confirmed this form as a repeat: then the page asking about it. The check and the
+ * note of the payment go with the move itself, with nothing awaited in between.
+ */
+function payOnce<R extends { ok: boolean }>(kit: PageKit, repeat: Repeat, action: Payment, c: Customer, move: () => R): R | Answer {
+  const at = action.again === undefined ? kit.receipts.lastPaid(c.id, repeat.file, action.kobo) : undefined;
+  if (at !== undefined) return askAgain(kit, repeat, action, c.id, at);
+  const r = move();
+  if (r.ok) kit.receipts.paid(c.id, repeat.file, action.kobo);
+  return r;
+}
+
 // --- page families --------------------------------------------------------------------------------
 
 const MAX_PLAN_NAME = 100;
@@ -260,6 +354,7 @@ function isFutureDate(kit: PageKit, maturity: string): boolean {
 function fundingRoutes(kit: PageKit): Route[] {
   const routes = (file: string, product: 'current' | 'direct'): Route[] => {
     const title = `Fund ${productName(product)}`;
+    const repeat: Repeat = { file, title, ...PAY };
     return [
       customerPage(kit, file, title, (c, query) => {
         const amount = paymentAmount(field(query, 'amount'));
@@ -275,16 +370,23 @@ function fundingRoutes(kit: PageKit): Route[] {
           `Pay ${ngn(amount.kobo)}`,
         );
       }),
-      submitRoute(kit, file, 'fund', ({ action: a }, c) => {
-        const r = kit.ctx.store.fund(c, a.product, a.kobo, 'Card payment');
-        if (!r.ok) return failed(title, r.message);
-        return done(
-          title,
-          'Payment successful',
-          html`<p>${ngn(a.kobo)} was paid into your ${productName(a.product)}.</p>
+      submitRoute(
+        kit,
+        file,
+        'fund',
+        ({ action: a }, c) => {
+          const r = payOnce(kit, repeat, a, c, () => kit.ctx.store.fund(c, a.product, a.kobo, 'Card payment'));
+          if ('status' in r) return r;
+          if (!r.ok) return failed(title, r.message);
+          return done(
+            title,
+            'Payment successful',
+            html`<p>${ngn(a.kobo)} was paid into your ${productName(a.product)}.</p>
 <dl><dt>New balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
-        );
-      }),
+          );
+        },
+        repeat,
+      ),
     ];
   };
   return [...routes('fundcurrent.php', 'current'), ...routes('funddirect.php', 'direct')];
@@ -299,6 +401,7 @@ function withdrawalRoutes(kit: PageKit): Route[] {
 <dl><dt>Bank</dt><dd>${account.bankname}</dd><dt>Account</dt><dd>${maskAccount(account.accountno)}</dd>
 <dt>Name</dt><dd>${account.accountname}</dd><dt>Current balance</dt><dd>${ngn(c.balances.current)}</dd></dl>`;
   const button = (kobo: number) => `Withdraw ${ngn(kobo)}`;
+  const repeat: Repeat = { file, title, verb: 'Withdraw', past: 'withdrew', participle: 'withdrawn', noun: 'withdrawal', password: true };
 
   return [
     customerPage(kit, file, title, (c, query) => {
@@ -326,23 +429,30 @@ function withdrawalRoutes(kit: PageKit): Route[] {
       const token = kit.tokens.issue(file, c.id, { kind: 'withdraw', kobo: amount.kobo, account });
       return kit.confirmForm(title, file, token, details(c, amount.kobo, account), button(amount.kobo), { password: true });
     }),
-    submitRoute(kit, file, 'withdraw', async (pending, c, fields, address) => {
-      const a = pending.action;
-      const refused = await refusePassword(kit, file, pending, c, fields, address, {
-        title,
-        content: () => details(c, a.kobo, a.account),
-        button: button(a.kobo),
-      });
-      if (refused) return refused;
-      const r = kit.ctx.store.withdraw(c, a.kobo, a.account);
-      if (!r.ok) return failed(title, r.message);
-      return done(
-        title,
-        'Withdrawal successful',
-        html`<p>${ngn(a.kobo)} is on its way to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>
+    submitRoute(
+      kit,
+      file,
+      'withdraw',
+      async (pending, c, fields, address) => {
+        const a = pending.action;
+        const refused = await refusePassword(kit, file, pending, c, fields, address, {
+          title,
+          content: () => (a.again === undefined ? details(c, a.kobo, a.account) : repeatQuestion(repeat, a.kobo, a.again)),
+          button: a.again === undefined ? button(a.kobo) : repeatButton(repeat, a.kobo),
+        });
+        if (refused) return refused;
+        const r = payOnce(kit, repeat, a, c, () => kit.ctx.store.withdraw(c, a.kobo, a.account));
+        if ('status' in r) return r;
+        if (!r.ok) return failed(title, r.message);
+        return done(
+          title,
+          'Withdrawal successful',
+          html`<p>${ngn(a.kobo)} is on its way to ${a.account.bankname} ${maskAccount(a.account.accountno)} (${a.account.accountname}).</p>
 <dl><dt>Current balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
-      );
-    }),
+        );
+      },
+      repeat,
+    ),
   ];
 }
 
@@ -407,6 +517,7 @@ function planRoutes(kit: PageKit): Route[] {
   const routes = (file: string, plan: 'periodic' | 'deposit'): Route[] => {
     const title = plan === 'periodic' ? 'Start Periodic Debit' : 'New Mintora Deposit';
     const product: Product = plan === 'periodic' ? 'direct' : 'deposit';
+    const repeat: Repeat = { file, title, ...PAY };
     return [
       customerPage(kit, file, title, (c, query) => {
         const amount = paymentAmount(field(query, 'amount'));
@@ -447,18 +558,27 @@ function planRoutes(kit: PageKit): Route[] {
           plan === 'periodic' ? `Pay first debit of ${ngn(amount.kobo)}` : `Pay ${ngn(amount.kobo)} and start deposit`,
         );
       }),
-      submitRoute(kit, file, 'plan', ({ action: a }, c) => {
-        // the page may have been open across midnight
-        if (!isFutureDate(kit, a.maturity)) return failed(title, 'The maturity date is no longer in the future. Please start again from the app.');
-        const r = kit.ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity });
-        if (!r.ok) return failed(title, r.message);
-        return done(
-          title,
-          a.plan === 'periodic' ? 'Periodic debit started' : 'Deposit started',
-          html`<p>Your plan "${a.name}" is set up until ${formatDate(a.maturity)}. ${ngn(a.kobo)} was paid into your ${productName(product)}.</p>
+      submitRoute(
+        kit,
+        file,
+        'plan',
+        ({ action: a }, c) => {
+          // the page may have been open across midnight
+          if (!isFutureDate(kit, a.maturity)) return failed(title, 'The maturity date is no longer in the future. Please start again from the app.');
+          const r = payOnce(kit, repeat, a, c, () =>
+            kit.ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity }),
+          );
+          if ('status' in r) return r;
+          if (!r.ok) return failed(title, r.message);
+          return done(
+            title,
+            a.plan === 'periodic' ? 'Periodic debit started' : 'Deposit started',
+            html`<p>Your plan "${a.name}" is set up until ${formatDate(a.maturity)}. ${ngn(a.kobo)} was paid into your ${productName(product)}.</p>
 <dl><dt>New balance</dt><dd>${ngn(r.balance)}</dd></dl>`,
-        );
-      }),
+          );
+        },
+        repeat,
+      ),
     ];
   };
   return [...routes('recstart.php', 'periodic'), ...routes('newtermdeposit.php', 'deposit')];
@@ -489,6 +609,33 @@ ${rows.length === 0 ? html`<p>No transactions yet.</p>` : html`<table><tbody>${r
   ];
 }
 
+/** A carried-out form's receipt, for the customer it belongs to only. */
+function receiptRoutes(kit: PageKit): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: PAGES_PATH + RECEIPT_FILE,
+      kind: 'page',
+      handle: ({ query }) => {
+        const shown = kit.receipts.find(field(query, 'userid'), field(query, 'receipt'));
+        if (!shown) {
+          return kit.refusal(
+            'Mintora',
+            'Receipt not available',
+            'This receipt cannot be shown (receipts are kept for an hour). Nothing was done again; your balances and histories in the app show what was done.',
+            404,
+          );
+        }
+        const resubmitted = field(query, 'resubmitted') === '1';
+        return kit.answer(
+          shown.title,
+          resubmitted ? html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${shown.body}` : shown.body,
+        );
+      },
+    },
+  ];
+}
+
 function termsRoutes(kit: PageKit): Route[] {
   return [
     {
@@ -513,9 +660,10 @@ function termsRoutes(kit: PageKit): Route[] {
   ];
 }
 
-export function pageRoutes(ctx: Context, tokens: FormTokens): Route[] {
-  const kit = new PageKit(ctx, tokens);
+export function pageRoutes(ctx: Context, tokens: FormTokens, receipts: Receipts): Route[] {
+  const kit = new PageKit(ctx, tokens, receipts);
   return [
+    ...receiptRoutes(kit),
     ...historyRoutes(kit),
     ...termsRoutes(kit),
     ...fundingRoutes(kit),

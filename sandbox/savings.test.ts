@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { customer, daysFromToday, formToken as tokenOf, getJson, postForm, qs, sandboxPerFile } from './testing';
+import { customer, daysFromToday, formToken as tokenOf, getJson, qs, sandboxPerFile, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
 
@@ -37,7 +37,7 @@ describe('card payments on the savings pages', () => {
   it('a confirmed funding shows on the balance figures afterwards', async () => {
     const before = await getJson(sandbox.app, '/restapis/usercurrent.php?username=ada');
     const page = await open('fundcurrent.php', pages['fundcurrent.php']('1,234.56'));
-    const paid = await postForm(sandbox.app, `${BASE}fundcurrent.php`, { token: tokenOf(page.body) ?? '' });
+    const paid = await submitForm(sandbox.app, `${BASE}fundcurrent.php`, { token: tokenOf(page.body) ?? '' });
     expect(paid.body).toMatch(/Payment successful/);
     expect(before).toEqual({ data: '25,000.00' });
     expect(await getJson(sandbox.app, '/restapis/usercurrent.php?username=ada')).toEqual({ data: '26,234.56' });
@@ -57,7 +57,7 @@ describe('plan maturity', () => {
       const page = await open(file, fields);
       expect(page.statusCode).toBe(200);
       vi.setSystemTime(new Date('2031-03-04T23:10:00Z')); // 00:10 on the 5th in Lagos
-      const res = await postForm(sandbox.app, BASE + file, { token: tokenOf(page.body) ?? '' });
+      const res = await submitForm(sandbox.app, BASE + file, { token: tokenOf(page.body) ?? '' });
       expect(res.body).toMatch(/no longer in the future/);
       expect((await customer(sandbox.app, 'ada')).plans).toHaveLength(plans);
     },

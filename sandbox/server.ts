@@ -11,6 +11,7 @@ import { todayInLagos } from './dates';
 import { Origins } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword, ServiceBusy } from './passwords';
+import { Receipts } from './receipts';
 import { parseQuery, pathOf, redactForm, redactUrl } from './query';
 import { html, page } from './html';
 import { HTML_TYPE, JSON_TYPE, outcome } from './routes';
@@ -41,6 +42,11 @@ export interface SandboxOptions {
   rateLimit?: { max: number; windowMs: number };
   /** How long a client may take to send its headers and its whole request; default 10 s and 30 s. */
   timeLimits?: { headersMs: number; requestMs: number };
+  /**
+   * Answers like a service built for a native app alone: no CORS, `X-Frame-Options: DENY` and no
+   * `frame-ancestors`, no `Cache-Control`. For trying `npm run check-server` against.
+   */
+  nativeOnly?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
@@ -180,6 +186,18 @@ async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<vo
   });
 }
 
+/** The headers of `nativeOnly`: the usual ones, less what lets the app's origins read and frame the answers. */
+async function nativeOnlyHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
+  await secureHeaders(app, origins);
+  // runs after the hooks that set these
+  app.addHook('onRequest', async (_request, reply) => {
+    const policy = reply.raw.getHeader('content-security-policy');
+    if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', policy.replace(/;?frame-ancestors [^;]*/, ''));
+    reply.raw.setHeader('x-frame-options', 'DENY');
+    reply.removeHeader('cache-control');
+  });
+}
+
 /** At most `max` requests per client address and window; with test control the test runner's loopback is exempt. */
 async function limitRate(app: FastifyInstance, limit: { max: number; windowMs: number }, control: Control): Promise<void> {
   await app.register(rateLimit, {
@@ -280,6 +298,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const store = new Store(customers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
+  const receipts = new Receipts();
   const tries = new PasswordTries();
   const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS);
   const mail = (m: Mail) => {
@@ -290,13 +309,18 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   logRequests(app, control);
   await limitRate(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, control);
-  await allowOrigins(app, origins, control);
-  await secureHeaders(app, origins);
-  serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens)], control);
+  if (options.nativeOnly) {
+    await nativeOnlyHeaders(app, origins);
+  } else {
+    await allowOrigins(app, origins, control);
+    await secureHeaders(app, origins);
+  }
+  serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens, receipts)], control);
   if (control.enabled) {
     registerControl(app, control, store, () => {
       store.reset();
       tokens.clear();
+      receipts.clear();
       tries.clear();
       control.reset();
     });

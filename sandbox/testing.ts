@@ -62,6 +62,24 @@ export async function postForm(app: FastifyInstance, url: string, fields: Record
   });
 }
 
+/**
+ * Posts a hosted page's form as a browser does: a 303 is followed with a GET of its Location, from
+ * the same address. The redirect is kept as `redirect`.
+ */
+export async function submitForm(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress?: string) {
+  const posted = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+    remoteAddress,
+  });
+  if (posted.statusCode !== 303) return Object.assign(posted, { redirect: undefined });
+  const location = new URL(String(posted.headers.location), `http://sandbox${url}`);
+  const shown = await app.inject({ url: location.pathname + location.search, remoteAddress });
+  return Object.assign(shown, { redirect: posted });
+}
+
 /** A sign-in (flag "1") as the client posts it. */
 export function signInRequest(app: FastifyInstance, username: string, password: string) {
   return postForm(app, '/test/api_verification.php', { flag: '1', username, password, fcm_token: 'stub_push_code' });

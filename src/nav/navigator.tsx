@@ -105,6 +105,8 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
       replace: (ref) => stack.replace(ref),
       close: () => stack.close(),
       home: () => stack.replace({ screen: 'LoginPage' }),
+      reset: (ref) => stack.reset(ref),
+      frameNavigated: () => stack.frameNavigated(),
       trackDialog: (dismiss) => stack.trackDialog(dismiss),
     }),
     [stack],

@@ -12,38 +12,68 @@ interface Dialog {
   readonly dismiss: () => void;
 }
 
+/** What the stack uses of the browser's history (the window's, or a fake in tests). */
+export interface HistoryLike {
+  readonly length: number;
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+/** The state of each history entry of ours: this stack's session, the entry's position and the depth it stands for. */
 interface HistoryState {
+  mintoraStack: string;
+  mintoraAt: number;
   mintoraDepth: number;
 }
 
-function depthOf(state: unknown): number {
-  if (state && typeof state === 'object' && 'mintoraDepth' in state) {
-    const d = (state as HistoryState).mintoraDepth;
-    if (Number.isInteger(d) && d >= 0) return d;
-  }
-  return 0;
+/**
+ * The history of one depth of the stack: the first entry that stands for it, and the one to stand on
+ * (a later entry of ours once a frame of the screen has added entries of its own).
+ */
+interface Level {
+  readonly first: number;
+  tip: number;
 }
 
+/** How long a traversal of ours may wait for its popstate before the stack reads where it is. */
+const SETTLE_MS = 1_000;
+
 /**
- * The screen stack. Each screen above the first and each open dialog holds one history entry,
- * so the browser's (and the phone's) back closes the dialog, else pops the top screen.
+ * The screen stack. Each screen above the first and each open dialog holds history, so the browser's
+ * (and the phone's) back closes the dialog, else pops the top screen.
+ *
+ * Positions count history entries from the first screen's. A hosted page's frame adds entries of its
+ * own when it navigates, which carry the state of the entry below them and raise no popstate when
+ * traversed; the stack counts them as they come, belonging to the screen on top, and stands on an entry
+ * of its own after them, so one back still closes that screen and every traversal lands where it aims.
  */
 export class Stack {
   entries: Entry[] = [];
   dialogs: Dialog[] = [];
   private nextKey = 1;
-  /** the depth of the current history entry */
-  private historyDepth = 0;
-  /** a traversal of our own is on its way; its popstate is still to come */
-  private traversing = false;
+  private readonly session = Math.random().toString(36).slice(2);
+  /** the current position in history */
+  private at = 0;
+  /** the history held by each depth, the first screen's at 0 */
+  private levels: Level[] = [{ first: 0, tip: 0 }];
+  /** the positions of our own entries, ascending */
+  private own: number[] = [0];
+  /** history's length when last seen, to count what a frame added */
+  private knownLength: number;
+  /** a traversal of ours on its way: where it goes */
+  private traversal: { to: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     private readonly routes: RouteTable,
     first: ReactElement,
     private readonly render: () => void,
+    private readonly browser: HistoryLike = history,
   ) {
     this.entries = [{ key: this.nextKey++, element: first, pushed: false }];
-    history.replaceState({ mintoraDepth: 0 } satisfies HistoryState, '');
+    browser.replaceState(this.stateAt(0, 0), '');
+    this.knownLength = browser.length;
   }
 
   private get depth(): number {
@@ -84,6 +114,18 @@ export class Stack {
       ...this.entries.slice(0, -1),
       { key: this.nextKey++, element, pushed: top?.pushed ?? false },
     ];
+    // the new screen takes over the history of the one it replaces, a frame's entries included
+    this.render();
+  }
+
+  /** Makes `ref` the one screen: every other screen and dialog goes, and history returns to the first entry. */
+  reset(ref: ScreenRef): void {
+    const element = this.build(ref);
+    const dialogs = this.dialogs;
+    this.dialogs = [];
+    for (const dialog of dialogs) dialog.dismiss();
+    this.entries = [{ key: this.nextKey++, element, pushed: false }];
+    this.syncHistory();
     this.render();
   }
 
@@ -133,32 +175,105 @@ export class Stack {
   }
 
   /**
-   * Brings history to one entry per screen above the first and per dialog. Going back is asynchronous,
-   * so while a traversal of ours is on its way nothing else is pushed; its popstate resumes the sync.
+   * A frame of the top screen has loaded a page after its first: the entries history gained belong to
+   * that screen, and an entry of ours goes on top of them, so that back is seen here and closes it.
+   */
+  frameNavigated(): void {
+    if (this.traversal) return;
+    this.at += Math.max(0, this.browser.length - this.knownLength);
+    this.pushOwn(this.levels.length - 1);
+    const level = this.levels.at(-1);
+    if (level) level.tip = this.at;
+  }
+
+  private stateAt(at: number, depth: number): HistoryState {
+    return { mintoraStack: this.session, mintoraAt: at, mintoraDepth: depth };
+  }
+
+  /** The position an entry of ours stands at, or undefined for an entry that is not this stack's. */
+  private positionIn(state: unknown): number | undefined {
+    if (!state || typeof state !== 'object') return undefined;
+    const s = state as Partial<HistoryState>;
+    if (s.mintoraStack !== this.session || !Number.isInteger(s.mintoraAt) || (s.mintoraAt ?? -1) < 0) return undefined;
+    return s.mintoraAt;
+  }
+
+  private pushOwn(depth: number): void {
+    this.at += 1;
+    // history drops whatever lay ahead
+    this.own = [...this.own.filter((p) => p < this.at), this.at];
+    this.browser.pushState(this.stateAt(this.at, depth), '');
+    this.knownLength = this.browser.length;
+  }
+
+  private traverse(to: number): void {
+    const timer = setTimeout(() => this.settle(to), SETTLE_MS);
+    this.traversal = { to, timer };
+    this.browser.go(to - this.at);
+  }
+
+  /**
+   * No popstate came in time: the traversal ended between entries that share a state (history past its
+   * length limit hides what a frame added), or its popstate is late. Either way it is taken as arrived,
+   * and a late popstate then finds nothing to do.
+   */
+  private settle(to: number): void {
+    this.traversal = null;
+    this.at = to;
+    this.syncHistory();
+  }
+
+  /** The depth whose history holds position `at`. */
+  private levelOf(at: number): number {
+    let depth = 0;
+    this.levels.forEach((level, d) => {
+      if (level.first <= at) depth = d;
+    });
+    return depth;
+  }
+
+  /**
+   * Brings history to the stack: one level per screen above the first and per dialog, standing on the
+   * top level's tip. Going back is asynchronous, so while a traversal of ours is on its way nothing else
+   * is pushed; its popstate resumes the sync.
    */
   private syncHistory(): void {
-    if (this.traversing) return;
-    while (this.historyDepth < this.depth) {
-      this.historyDepth += 1;
-      history.pushState({ mintoraDepth: this.historyDepth } satisfies HistoryState, '');
+    if (this.traversal) return;
+    const depth = this.depth;
+    if (this.levels.length > depth + 1) this.levels = this.levels.slice(0, depth + 1);
+    const level = this.levels[depth];
+    if (level && this.at !== level.tip) {
+      this.traverse(level.tip);
+      return;
     }
-    if (this.historyDepth > this.depth) {
-      this.traversing = true;
-      history.go(this.depth - this.historyDepth);
+    while (this.levels.length <= depth) {
+      this.pushOwn(this.levels.length);
+      this.levels.push({ first: this.at, tip: this.at });
     }
   }
 
   onPopState(state: unknown): void {
-    const reached = depthOf(state);
-    if (this.traversing) {
-      this.traversing = false;
-    } else if (reached < this.historyDepth) {
+    const stateAt = this.positionIn(state);
+    if (stateAt === undefined) return; // not an entry of this stack
+    // a frame's entries carry the state of our entry below them: back lands on the last of them
+    const nextOwn = this.own.find((p) => p > stateAt) ?? Number.POSITIVE_INFINITY;
+    const reached = stateAt >= this.at ? stateAt : Math.min(this.at - 1, nextOwn - 1);
+    if (this.traversal) {
+      clearTimeout(this.traversal.timer);
+      const aimed = this.traversal.to;
+      this.traversal = null;
+      this.at = this.own.filter((p) => p <= aimed).at(-1) === stateAt ? aimed : reached;
+    } else if (reached < this.at) {
       // the device's or browser's back: close what lay above the entry reached
-      let steps = Math.min(this.historyDepth, this.depth) - reached;
+      const held = Math.min(this.levels.length - 1, this.depth);
+      const landed = this.levelOf(reached);
+      let steps = landed < held ? held - landed : 1;
+      this.at = reached;
       while (steps-- > 0 && this.closeTop());
+    } else {
+      // forward: there is nothing ahead to show
+      this.at = reached;
     }
-    this.historyDepth = reached;
     this.syncHistory();
   }
 }
-

@@ -42,6 +42,13 @@ export interface Navigator {
   close(): void;
   /** The home button: a new sign-in screen in place of the top one (the dashboard when signed in). */
   home(): void;
+  /** Make `ref` the only screen: every other screen and dialog is gone, and back then leaves the app. */
+  reset(ref: ScreenRef): void;
+  /**
+   * A frame of the top screen has loaded a page after its first (a form sent, a link followed): its
+   * history belongs to that screen, and one back still closes the screen.
+   */
+  frameNavigated(): void;
   /**
    * Track an overlay as a dialog: back and `close()` dismiss it. `dismiss` closes the overlay;
    * the returned function must be called once the overlay has gone, however it went.

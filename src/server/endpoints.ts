@@ -91,14 +91,18 @@ export function changePasswordUrl(f: ChangePasswordFields): string {
   ]);
 }
 
-export type FigureEndpoint =
-  | 'usercurrent'
-  | 'usersavings'
-  | 'userinvestment'
-  | 'depositmaturity'
-  | 'fetchinterest'
-  | 'fetchbonus'
-  | 'refferal';
+/** The seven figure endpoints. */
+export const figureEndpoints = [
+  'usercurrent',
+  'usersavings',
+  'userinvestment',
+  'depositmaturity',
+  'fetchinterest',
+  'fetchbonus',
+  'refferal',
+] as const;
+
+export type FigureEndpoint = (typeof figureEndpoints)[number];
 
 export function figureUrl(endpoint: FigureEndpoint, username: SessionText): string {
   return restUrl(`${endpoint}.php?username=`, username);
@@ -190,8 +194,8 @@ export const fetchInterest = (username: SessionText) => fetchFigure('fetchintere
 export const fetchBonus = (username: SessionText) => fetchFigure('fetchbonus', username);
 export const refferal = (username: SessionText) => fetchFigure('refferal', username);
 
-const bankKeys = ['bankname', 'accountname', 'accountno'] as const;
-const messageKeys = ['subject', 'message'] as const;
+export const bankKeys = ['bankname', 'accountname', 'accountno'] as const;
+export const messageKeys = ['subject', 'message'] as const;
 
 export type BankRecord = { [K in (typeof bankKeys)[number]]: string | undefined };
 export type MessageRecord = { [K in (typeof messageKeys)[number]]: string | undefined };

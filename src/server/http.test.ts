@@ -13,16 +13,16 @@ function stubFetch(response: () => Response | Promise<Response>) {
 }
 
 describe('with a stubbed fetch', () => {
-  it('GET passes only the URL and returns status, content type and decoded text, whatever the status', async () => {
+  it('GET passes the URL with no header, past the cache, and returns status, content type and decoded text, whatever the status', async () => {
     const fetchMock = stubFetch(
       () => new Response(Uint8Array.of(0x7b, 0xe9, 0x7d), { status: 500, headers: { 'Content-Type': 'text/html' } }),
     );
     const raw = await sendGet('https://mintora.test/x?y=1');
-    expect(fetchMock.mock.calls).toEqual([['https://mintora.test/x?y=1']]);
+    expect(fetchMock.mock.calls).toEqual([['https://mintora.test/x?y=1', { cache: 'no-store' }]]);
     expect(raw).toEqual({ status: 500, contentType: 'text/html', text: '{é}' });
   });
 
-  it('POST sends the encoded form with the form content type as its only header', async () => {
+  it('POST sends the encoded form past the cache, with the form content type as its only header', async () => {
     const fetchMock = stubFetch(() => new Response('{}', { headers: { 'Content-Type': 'application/json' } }));
     await sendForm('https://mintora.test/f', [
       ['b', 'x y'],
@@ -33,6 +33,7 @@ describe('with a stubbed fetch', () => {
         'https://mintora.test/f',
         {
           method: 'POST',
+          cache: 'no-store',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
           body: 'b=x+y&a=%26',
         },

@@ -1,5 +1,6 @@
 // The two kinds of request. The status code is kept for logging but never decides anything;
-// transport failures reject with fetch's own error.
+// transport failures reject with fetch's own error. Nothing goes through the browser's cache: some
+// queries carry passwords, and every answer is a customer's (no header is added for it).
 
 import { decodeText } from './answers';
 import { encodeFormBody } from './encoding';
@@ -12,7 +13,7 @@ export interface RawAnswer {
 
 // Essence plus charset is still a CORS-safelisted Content-Type, and is what fetch itself
 // sends for a URLSearchParams body.
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 async function readAnswer(response: Response): Promise<RawAnswer> {
   const contentType = response.headers.get('content-type');
@@ -22,13 +23,14 @@ async function readAnswer(response: Response): Promise<RawAnswer> {
 
 /** GET with no extra headers. */
 export async function sendGet(url: string): Promise<RawAnswer> {
-  return readAnswer(await fetch(url));
+  return readAnswer(await fetch(url, { cache: 'no-store' }));
 }
 
 /** POST of a form body; the form Content-Type is the only header set. */
 export async function sendForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<RawAnswer> {
   const response = await fetch(url, {
     method: 'POST',
+    cache: 'no-store',
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: encodeFormBody(fields),
   });

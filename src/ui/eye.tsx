@@ -2,7 +2,6 @@ import { IonButton } from '@ionic/react';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Icon } from './icon';
-import { OutlineField } from './outlinefield';
 
 /** A masked field's state: hidden at first; `showHide` flips it. */
 export function useShowHide(): { hidden: boolean; showHide: () => void } {
@@ -22,27 +21,5 @@ export function EyeButton(props: { hidden: boolean; onPress: () => void }): Reac
     >
       <Icon path={props.hidden ? mdiEyeOff : mdiEye} color="#555555" />
     </IonButton>
-  );
-}
-
-/** An outlined field that masks what is typed, with the eye button at its end. */
-export function MaskedOutlineField(props: {
-  icon: string;
-  label: string;
-  autocomplete: 'current-password' | 'new-password';
-  value: string;
-  onChange: (value: string) => void;
-}): ReactElement {
-  const { hidden, showHide } = useShowHide();
-  return (
-    <OutlineField
-      icon={props.icon}
-      label={props.label}
-      type={hidden ? 'password' : 'text'}
-      autocomplete={props.autocomplete}
-      value={props.value}
-      onChange={props.onChange}
-      end={<EyeButton hidden={hidden} onPress={showHide} />}
-    />
   );
 }

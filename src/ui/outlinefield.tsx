@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Icon } from './icon';
 import './outlinefield.css';
 
@@ -17,8 +17,6 @@ export const OutlineField = memo(function OutlineField(props: {
   /** 'password' masks what is typed */
   type?: 'text' | 'password';
   autocomplete?: 'off' | 'current-password' | 'new-password';
-  /** a control at the end of the field (the eye button of a masked field) */
-  end?: ReactNode;
 }): ReactElement {
   const { onSubmit } = props;
   return (
@@ -47,7 +45,6 @@ export const OutlineField = memo(function OutlineField(props: {
       <span slot="start" className="outline-field-icon">
         <Icon path={props.icon} />
       </span>
-      {props.end !== undefined && <span slot="end">{props.end}</span>}
     </IonInput>
   );
 });

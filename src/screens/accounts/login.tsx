@@ -51,12 +51,15 @@ export function LoginPage(): ReactElement {
     };
   }, []);
 
+  // the record goes first; then the one screen left is a sign-in form, so nothing of the customer
+  // (a covered dashboard, a money screen) stays reachable through back
+  const nav = useNavigator();
   const signOut = useCallback(() => {
     clearSession().then(
-      () => setStatus(LoginStatus.notSignIn),
+      () => nav.reset({ screen: 'LoginPage' }),
       () => undefined,
     );
-  }, []);
+  }, [nav]);
 
   if (status === LoginStatus.signIn) return <MenuDashboard signOut={signOut} />;
   return <LoginForm onSignedIn={() => setStatus(LoginStatus.signIn)} />;

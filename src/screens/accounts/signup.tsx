@@ -7,11 +7,10 @@ import { presentDialog } from '../../nav/dialog';
 import { useNavigator } from '../../nav/navigator';
 import { register, type RegisterFields } from '../../server/endpoints';
 import { termsUrl } from '../../server/pages';
-import lapss from '../../assets/lapss.png';
 import launcher from '../../assets/ic_launcher.png';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
-import { Page, pictureBackground } from '../../ui/frame';
+import { Page } from '../../ui/frame';
 import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import { openInWebview } from '../../flows/webview';
@@ -86,7 +85,7 @@ export function RegisterPage(): ReactElement {
 
   return (
     <Page>
-      <IonContent style={pictureBackground(lapss)}>
+      <IonContent className="register-backdrop">
         <form
           className="login-form"
           noValidate

@@ -52,9 +52,9 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
   const isTop = useIsTopRef();
   const { fields, loaded } = useGetPref(profileKeys);
-  const { height } = useScreenSize();
+  const { width, height } = useScreenSize();
   // every build issues the seven requests again
-  const [build, rebuild] = useBuilds([loaded, height]);
+  const [build, rebuild] = useBuilds([loaded, width, height]);
 
   const content = useRef<HTMLIonContentElement>(null);
   const _onLoading = async () => {

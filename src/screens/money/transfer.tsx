@@ -4,7 +4,6 @@ import type { Tag } from '../../nav/tags';
 import { transferDemo, userCurrent } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { useBuilds } from '../../hooks/builds';
-import { MaskedOutlineField } from '../../ui/eye';
 import { ScreenFrame } from '../../ui/frame';
 import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
@@ -39,7 +38,7 @@ export function Transfer(): ReactElement {
         <BalanceLine>{`Your Mintora Current Balance: ${balance ?? fields.msaved ?? 'loading ...'}`}</BalanceLine>
         <OutlineField icon={mdiAccount} label="Reciever Username" value={reciever} onChange={setReciever} />
         <AmountField value={amount} onChange={setAmount} />
-        <MaskedOutlineField icon={mdiShield} label="Password" autocomplete="current-password" value={password} onChange={setPassword} />
+        <OutlineField type="password" icon={mdiShield} label="Password" autocomplete="current-password" value={password} onChange={setPassword} />
         <FormButton onPress={_transfer}>Transfer</FormButton>
       </MoneyForm>
     </ScreenFrame>

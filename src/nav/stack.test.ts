@@ -1,0 +1,222 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Stack, type HistoryLike } from './stack';
+import type { Tag } from './tags';
+import type { RouteTable } from './types';
+
+/**
+ * A browser's joint session history: each entry holds the top document's entry (its state) and which
+ * page a frame shows. A frame's navigation adds an entry that shares the top document's entry, and a
+ * traversal raises popstate only when the top document's entry changes, as browsers do.
+ */
+class FakeHistory implements HistoryLike {
+  private entries: { top: { state: unknown }; frame: number }[] = [{ top: { state: null }, frame: 0 }];
+  private index = 0;
+  onPop: (state: unknown) => void = () => undefined;
+  private pending: number[] = [];
+
+  get length() {
+    return this.entries.length;
+  }
+  get state() {
+    return this.current.top.state;
+  }
+  get position() {
+    return this.index;
+  }
+  private get current() {
+    return this.entries[this.index]!;
+  }
+  /** the page the frame shows here */
+  get framePage() {
+    return this.current.frame;
+  }
+  pushState(state: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { top: { state }, frame: this.current.frame }];
+    this.index += 1;
+  }
+  replaceState(state: unknown) {
+    this.current.top.state = state;
+  }
+  go(delta: number) {
+    this.pending.push(delta);
+  }
+  /** The user's back and forward buttons. */
+  back() {
+    this.go(-1);
+  }
+  forward() {
+    this.go(1);
+  }
+  /** A page inside the frame navigates (a form sent, a link followed). */
+  frameNavigates() {
+    const next = { top: this.current.top, frame: this.current.frame + 1 };
+    this.entries = [...this.entries.slice(0, this.index + 1), next];
+    this.index += 1;
+  }
+  /** Runs the traversals asked for, as the browser does after the script's turn. */
+  settle() {
+    while (this.pending.length > 0) {
+      const delta = this.pending.shift()!;
+      const from = this.current.top;
+      this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
+      if (this.current.top !== from) this.onPop(this.state);
+    }
+  }
+}
+
+const screen = (name: string) => ({ name }) as unknown as ReactElement;
+
+function setUp() {
+  const browser = new FakeHistory();
+  const tags = ['Login', 'mintoracurrent', 'FundCurrent', 'Withdraw', 'support', 'UserInbox'];
+  const routes = {
+    tagged: new Map(tags.map((t) => [t as Tag, () => screen(t)])),
+    direct: { WebViewer: () => screen('WebViewer'), LoginPage: () => screen('LoginPage') },
+  } as unknown as RouteTable;
+  const stack = new Stack(routes, screen('LoginPage'), () => undefined, browser);
+  browser.onPop = (state) => stack.onPopState(state);
+  const shown = () => stack.entries.map((e) => (e.element as unknown as { name: string }).name);
+  /** the user presses back (or forward) and the browser answers */
+  const press = (key: 'back' | 'forward') => {
+    browser[key]();
+    browser.settle();
+  };
+  const pushViewer = () => stack.push({ screen: 'WebViewer', props: { url: 'https://s/p', title: 'Payment Page', kind: 'payment' } });
+  /** the viewer's page sends its form: the frame navigates, and its load is reported */
+  const frameNavigates = () => {
+    browser.frameNavigates();
+    stack.frameNavigated();
+  };
+  return { browser, stack, shown, press, pushViewer, frameNavigates };
+}
+
+describe('the stack keeps history in step', () => {
+  it('one entry per screen above the first and per dialog; back closes the dialog, then the screens', () => {
+    const { browser, stack, shown, press } = setUp();
+    stack.open('mintoracurrent');
+    stack.open('FundCurrent');
+    const dismiss = vi.fn();
+    stack.trackDialog(dismiss);
+    expect(browser.position).toBe(3);
+    press('back');
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(shown()).toEqual(['LoginPage', 'mintoracurrent', 'FundCurrent']);
+    press('back');
+    expect(shown()).toEqual(['LoginPage', 'mintoracurrent']);
+    expect(browser.position).toBe(1);
+  });
+
+  it('close() and a released dialog go back in history; forward shows nothing new', () => {
+    const { browser, stack, shown, press } = setUp();
+    stack.open('support');
+    const release = stack.trackDialog(() => undefined);
+    release();
+    browser.settle();
+    expect(browser.position).toBe(1);
+    stack.close();
+    browser.settle();
+    expect(browser.position).toBe(0);
+    press('forward');
+    browser.settle();
+    expect(shown()).toEqual(['LoginPage']);
+    expect(browser.position).toBe(0);
+  });
+
+  it('a traversal whose popstate is late is taken as arrived, and the late popstate closes nothing more', () => {
+    vi.useFakeTimers();
+    try {
+      const { browser, stack, shown } = setUp();
+      stack.open('support');
+      stack.open('UserInbox');
+      stack.close();
+      vi.advanceTimersByTime(5_000); // a busy phone: the popstate has not come yet
+      browser.settle();
+      expect(shown()).toEqual(['LoginPage', 'support']);
+      expect(browser.position).toBe(1);
+      stack.open('UserInbox');
+      expect(browser.position).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a hosted page that navigates inside its frame', () => {
+  it('one back closes the viewer, whatever the page did, and never shows an earlier page of the frame', () => {
+    const { browser, stack, shown, press, pushViewer, frameNavigates } = setUp();
+    stack.open('FundCurrent');
+    pushViewer();
+    frameNavigates(); // the payment form sent
+    frameNavigates(); // a link on the receipt
+    expect(browser.framePage).toBe(2);
+    press('back');
+    expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
+    browser.settle();
+    expect(browser.position).toBe(1);
+    // and the next back closes the caller, as it says
+    press('back');
+    expect(shown()).toEqual(['LoginPage']);
+    expect(browser.position).toBe(0);
+  });
+
+  it("the title bar's back lands on the caller's entry, so the next device back is not swallowed", () => {
+    const { browser, stack, shown, press, pushViewer, frameNavigates } = setUp();
+    stack.open('Withdraw');
+    pushViewer();
+    frameNavigates();
+    stack.close();
+    browser.settle();
+    expect(shown()).toEqual(['LoginPage', 'Withdraw']);
+    expect(browser.position).toBe(1);
+    press('back');
+    expect(shown()).toEqual(['LoginPage']);
+  });
+
+  it("after the payment viewer's home button, one back returns to the caller", () => {
+    const { browser, stack, shown, press, pushViewer, frameNavigates } = setUp();
+    stack.open('FundCurrent');
+    pushViewer();
+    frameNavigates();
+    stack.replace({ screen: 'LoginPage' });
+    press('back');
+    browser.settle();
+    expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
+    expect(browser.position).toBe(1);
+    // a screen opened from the new sign-in screen is closed by one back too
+    stack.open('support');
+    press('back');
+    expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
+  });
+
+  it('a frame that loads again without adding history (a reload, a replaced page) costs no extra back', () => {
+    const { browser, stack, shown, press, pushViewer } = setUp();
+    stack.open('FundCurrent');
+    pushViewer();
+    stack.frameNavigated(); // the load came, history did not grow
+    press('back');
+    browser.settle();
+    expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
+    expect(browser.position).toBe(1);
+  });
+});
+
+describe('reset', () => {
+  it('leaves the one new screen, dismisses dialogs and returns history to the first entry', () => {
+    const { browser, stack, shown, pushViewer, frameNavigates } = setUp();
+    stack.open('mintoracurrent');
+    stack.replace({ screen: 'LoginPage' });
+    stack.open('Withdraw');
+    pushViewer();
+    frameNavigates();
+    stack.replace({ screen: 'LoginPage' });
+    const dismiss = vi.fn();
+    stack.trackDialog(dismiss);
+    stack.reset({ screen: 'LoginPage' });
+    browser.settle();
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(shown()).toEqual(['LoginPage']);
+    expect(browser.position).toBe(0);
+    expect(stack.back()).toBe(false);
+  });
+});
