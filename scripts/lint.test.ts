@@ -13,7 +13,8 @@ async function zoneErrors(filePath: string, code: string): Promise<string[]> {
   return result!.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
 }
 
-describe('import zones', () => {
+// the first lint of a run loads the parser and the resolver: seconds on a busy machine
+describe('import zones', { timeout: 60_000 }, () => {
   it.each([
     ['a dynamic import of the session record from the wire', 'src/server/probe.ts', "export const load = () => import('../session/store');"],
     ['Capacitor in the wire', 'src/server/probe.ts', "export { Capacitor } from '@capacitor/core';"],
@@ -47,7 +48,7 @@ describe('import zones', () => {
   });
 });
 
-describe('unused code', () => {
+describe('unused code', { timeout: 60_000 }, () => {
   const root = resolve(import.meta.dirname, '..');
   const dir = mkdtempSync(join(tmpdir(), 'mintora-knip-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
