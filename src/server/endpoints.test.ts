@@ -157,7 +157,7 @@ describe('operations', () => {
   it.each(gets)('%s: one bare GET to its address, answer read', async (_name, call, url, answer, expected) => {
     const fetchMock = stubFetch(answer);
     await expect(call()).resolves.toEqual(expected);
-    expect(fetchMock.mock.calls).toEqual([[url]]);
+    expect(fetchMock.mock.calls).toEqual([[url, { cache: 'no-store' }]]);
   });
 
   // Fails every shape: value is a string, data a number, and it is no array.
@@ -179,6 +179,7 @@ describe('operations', () => {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
           body: 'flag=1&username=ada&password=p%26w&fcm_token=stub_push_code',
+          cache: 'no-store',
         },
       ],
     ]);
