@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
+import type { Tag } from '../src/nav/tags';
+import type { ScreenRef } from '../src/nav/types';
 import { accessibilityViolations, adaSession, expect, openApp, openLogin, serverBase, test } from './fixtures';
-
-type Hooks = {
-  tags: string[];
-  open(tag: string): void;
-  push(ref: { screen: string; props?: unknown }): void;
-  openInWebview(url: string, kind: string, title: string, failureText: string): Promise<void>;
-};
 
 /** Waits until the screen at `depth` is the one shown and its code has loaded. */
 async function shown(page: Page, depth: number): Promise<void> {
@@ -22,7 +17,7 @@ async function onDashboard(page: Page): Promise<void> {
   await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
 }
 
-const hooks = (page: Page) => page.evaluateHandle(() => (window as unknown as { __mintora: Hooks }).__mintora);
+const hooks = (page: Page) => page.evaluateHandle(() => window.__mintora);
 
 test.describe('accessibility (axe) of every screen a customer reaches', () => {
   test('start: splash, welcome, sign-in form, registration', async ({ page }) => {
@@ -51,7 +46,7 @@ test.describe('accessibility (axe) of every screen a customer reaches', () => {
   });
 
   // every tag of the route table, as a signed-in customer reaches it
-  const tags = ['Login', 'Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart', 'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw', 'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox', 'NewMessage', 'NoInternet'];
+  const tags: Tag[] = ['Login', 'Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart', 'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw', 'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox', 'NewMessage', 'NoInternet'];
 
   test('the table above is the route table', async ({ page }) => {
     await openApp(page);
@@ -80,7 +75,7 @@ test.describe('accessibility (axe) of every screen a customer reaches', () => {
       await (await hooks(page)).evaluate((h, r) => {
         const props = r.props as { maturity?: string } | undefined;
         // dates cannot cross into the page as they are
-        h.push(props?.maturity ? { ...r, props: { ...props, maturity: new Date(`${props.maturity}T00:00:00`) } } : r);
+        h.push((props?.maturity ? { ...r, props: { ...props, maturity: new Date(`${props.maturity}T00:00:00`) } } : r) as ScreenRef);
       }, ref);
       await shown(page, 1);
       expect(await accessibilityViolations(page)).toEqual([]);

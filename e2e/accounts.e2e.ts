@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { adaSession, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, type Sandbox } from './fixtures';
+import { adaSession, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
 const verification = '/test/api_verification.php';
-const top = (page: Page) => page.locator('.screen:not([hidden])');
 const standardToast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
 const toastText = (page: Page) =>
   standardToast(page)

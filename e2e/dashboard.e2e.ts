@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openLogin, openTag, storedSession, test, type Sandbox, type Session } from './fixtures';
+import { adaSession, expect, openDashboard, openTag, storedSession, test, top, type Sandbox, type Session } from './fixtures';
 
 const figures = [
   'usercurrent',
@@ -11,8 +11,6 @@ const figures = [
   'refferal',
 ].map((name) => `/restapis/${name}.php`);
 
-const top = (page: Page) => page.locator('.screen:not([hidden])');
-
 /** The value lines of the four cards, in card order. */
 async function cardLines(page: Page): Promise<string[]> {
   return top(page).locator('.balance-value').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
@@ -20,11 +18,6 @@ async function cardLines(page: Page): Promise<string[]> {
 
 async function figureRequests(sandbox: Sandbox): Promise<string[]> {
   return (await sandbox.log()).map((r) => r.url).filter((u) => figures.some((f) => u.startsWith(`${f}?`)));
-}
-
-async function openDashboard(page: Page, session: Session = adaSession) {
-  await openLogin(page, session);
-  await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
 }
 
 test.describe('dashboard data', () => {

@@ -3,6 +3,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { TestHooks } from '../src/app/testhooks';
+import type { Tag } from '../src/nav/tags';
 import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
 
@@ -236,9 +238,31 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return found;
 }
 
+declare global {
+  interface Window {
+    /** the test build's hook (src/app/testhooks.ts) */
+    __mintora: TestHooks;
+  }
+}
+
+/** The screen shown: the top of the stack. */
+export const top = (page: Page) => page.locator('.screen:not([hidden])');
+
 /** Opens the screen of `tag` on top of the stack through the test build's hook. */
-export function openTag(page: Page, tag: string): Promise<void> {
-  return page.evaluate((t) => (window as unknown as { __mintora: { open(tag: string): void } }).__mintora.open(t), tag);
+export function openTag(page: Page, tag: Tag): Promise<void> {
+  return page.evaluate((t) => window.__mintora.open(t), tag);
+}
+
+/** Signs in through the sign-in screen and waits for the dashboard's greeting. */
+export async function openDashboard(page: Page, session: Session = adaSession): Promise<void> {
+  await openLogin(page, session);
+  await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+}
+
+/** Opens a tag over the splash, as another screen would, with `session` (Ada) signed in. */
+export async function openOverSplash(page: Page, tag: Tag, session: Session = adaSession): Promise<void> {
+  await openApp(page, session);
+  await openTag(page, tag);
 }
 
 /** A customer's balances in kobo, as the sandbox holds them. */

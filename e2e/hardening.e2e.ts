@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { adaSession, balances, DEMO_PASSWORD, expect, openApp, openLogin, openTag, test, type Sandbox } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openApp, openLogin, openTag, test, top, type Sandbox } from './fixtures';
 
-const top = (page: Page) => page.locator('.screen:not([hidden])');
 const pathOf = (url: string) => new URL(url).pathname;
 
 /** The requests the page issued (every frame), in the order it issued them. */

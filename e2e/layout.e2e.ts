@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { adaSession, expect, openApp, openLogin, serverBase, test } from './fixtures';
+import type { Tag } from '../src/nav/tags';
+import type { ScreenRef } from '../src/nav/types';
+import { adaSession, expect, openApp, openLogin, openTag, serverBase, test, top } from './fixtures';
 
 // Every screen at a small phone and a tablet (and, for screenshots, the usual phone): each control can be
 // scrolled into view and is then visible and not covered, nothing reaches past the screen's width, and
@@ -15,10 +17,6 @@ const sizes = [
 /** The widest a column of content may be on a wide screen. */
 const READABLE = 600;
 
-type Hooks = { open(tag: string): void; push(ref: { screen: string; props?: unknown }): void };
-
-const top = (page: Page) => page.locator('.screen:not([hidden])');
-
 /** Waits until the top screen's code has loaded and its entrance has settled. */
 async function settled(page: Page): Promise<void> {
   await expect(top(page).locator('.ion-page, .welcome, .splash').first()).toBeVisible();
@@ -31,9 +29,9 @@ async function onDashboard(page: Page): Promise<void> {
   await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
 }
 
-async function openTagged(page: Page, tag: string): Promise<void> {
+async function openTagged(page: Page, tag: Tag): Promise<void> {
   await onDashboard(page);
-  await page.evaluate((t) => (window as unknown as { __mintora: Hooks }).__mintora.open(t), tag);
+  await openTag(page, tag);
 }
 
 async function pushed(page: Page, screen: string, props: Record<string, unknown>): Promise<void> {
@@ -43,13 +41,13 @@ async function pushed(page: Page, screen: string, props: Record<string, unknown>
       const q = p as { maturity?: string };
       // dates cannot cross into the page as they are
       const value = q.maturity ? { ...q, maturity: new Date(`${q.maturity}T00:00:00`) } : q;
-      (window as unknown as { __mintora: Hooks }).__mintora.push({ screen: s as string, props: value });
+      window.__mintora.push({ screen: s, props: value } as ScreenRef);
     },
     [screen, props] as const,
   );
 }
 
-const tags = ['Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart', 'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw', 'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox', 'NewMessage', 'NoInternet'];
+const tags: Tag[] = ['Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart', 'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw', 'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox', 'NewMessage', 'NoInternet'];
 
 /** `columns: false`: a screen of one picture; `cuts`: a screen whose text is cut at the edge by design. */
 const screens: Array<{ name: string; open: (page: Page) => Promise<void>; columns?: false; cuts?: true }> = [

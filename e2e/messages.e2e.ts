@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openApp, openLogin, openTag as openTagHook, test, type Sandbox } from './fixtures';
+import { adaSession, expect, openLogin, openOverSplash as openTag, test, top, type Sandbox } from './fixtures';
 
 const INBOX = '/restapis/myinbox.php';
 const SENT = '/restapis/usermessages.php';
 const NEW = '/restapis/newmessage.php';
 const NOT_FILLED = 'Kindly fill the message properly';
-
-const top = (page: Page) => page.locator('.screen:not([hidden])');
-
-/** Opens a tag over the splash, as the dashboard would, with Ada signed in. */
-async function openTag(page: Page, tag: string): Promise<void> {
-  await openApp(page, adaSession);
-  await openTagHook(page, tag);
-}
 
 const urls = async (sandbox: Sandbox, path: string) => (await sandbox.requests(path)).map((r) => r.url);
 
@@ -202,7 +194,7 @@ test.describe('new message', () => {
   test('an accepted ticket closes the screen, the toast shows over the hub, and the ticket is under "Sent Messages"', async ({ page, sandbox }) => {
     // from the hub, as a customer goes
     await top(page).getByRole('button', { name: 'Back' }).click();
-    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('support'));
+    await page.evaluate(() => window.__mintora.open('support'));
     await top(page).getByRole('button', { name: 'New Ticket' }).click();
     await subject(page).fill('Ẹ kú & = ₦?');
     await body(page).fill('Line 1\nLine 2');

@@ -1,26 +1,21 @@
 import type { Page } from '@playwright/test';
-import { adaSession, DEMO_PASSWORD, expect, openLogin, serverBase, storedSession, test, type Sandbox, type Session } from './fixtures';
+import type { Tag } from '../src/nav/tags';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session } from './fixtures';
 
-const top = (page: Page) => page.locator('.screen:not([hidden])');
 const toast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
 const toastMessage = (page: Page) => toast(page).evaluate((t) => (t as unknown as { message: string }).message);
 const bayoSession: Session = { ...adaSession, name: 'Bayo Adeyemi', username: 'bayo', id: '1002', msaved: '8,000.00', saved: '12,000.00' };
 
 /** The dashboard, then the screen of `tag` above it; `meanwhile` runs once the dashboard has its figures. */
-async function openScreen(page: Page, tag: string, session: Session = adaSession, meanwhile?: () => Promise<unknown>) {
+async function openScreen(page: Page, tag: Tag, session: Session = adaSession, meanwhile?: () => Promise<unknown>) {
   await openLogin(page, session);
   await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
   if (meanwhile) {
     await expect(top(page).getByText('NGN 150,000.00')).toBeVisible();
     await meanwhile();
   }
-  await page.evaluate((t) => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open(t), tag);
+  await openTag(page, tag);
   await expect(page.locator('.screen')).toHaveCount(2);
-}
-
-async function balances(sandbox: Sandbox, username: string): Promise<{ current: number; direct: number }> {
-  const res = await fetch(`${sandbox.base}/__control/customer?username=${username}`);
-  return ((await res.json()) as { balances: { current: number; direct: number } }).balances;
 }
 
 const count = async (sandbox: Sandbox, path: string) => (await sandbox.requests(path)).length;
@@ -355,7 +350,7 @@ test.describe('as a customer would', () => {
     // the payment page's home button leads to the dashboard; the account is there on the next opening
     await top(page).getByRole('button', { name: 'Home' }).click();
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('BankEntered'));
+    await openTag(page, 'BankEntered');
     await expect(top(page).locator('.bank-row-title')).toHaveText('Zenith Bank');
 
     await top(page).getByRole('button', { name: 'Home' }).click();

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openLogin, test } from './fixtures';
-
-const top = (page: Page) => page.locator('.screen:not([hidden])');
-
-async function openDashboard(page: Page, session = adaSession) {
-  await openLogin(page, session);
-  await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
-}
+import { adaSession, expect, openDashboard, test, top } from './fixtures';
 
 test.describe('profile', () => {
   test('its buttons open the change-password and bank display screens above it; home brings a fresh dashboard', async ({ page }) => {

@@ -2,7 +2,7 @@
 // screen must keep when the answer fails, and the next action that must still work.
 import type { Locator, Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, openTag as openTagHook, type Sandbox } from './fixtures';
+import { DEMO_PASSWORD, expect, openDashboard, openLogin, openOverSplash as openTag, top, type Sandbox } from './fixtures';
 
 export type Shape = 'figure' | 'list' | 'outcome';
 /** fails: the screen keeps what it showed; valid: the scripted answer shows; absent: a valid answer with null texts */
@@ -23,19 +23,6 @@ export interface RequestRow {
   kept(page: Page, verdict: Verdict): Promise<void>;
   /** the next action, answered by the real sandbox, works */
   again(page: Page, sandbox: Sandbox): Promise<void>;
-}
-
-export const top = (page: Page) => page.locator('.screen:not([hidden])');
-
-async function openDashboard(page: Page): Promise<void> {
-  await openLogin(page, adaSession);
-  await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
-}
-
-/** Opens a tag over the splash, as another screen would, with Ada signed in. */
-async function openTag(page: Page, tag: string): Promise<void> {
-  await openApp(page, adaSession);
-  await openTagHook(page, tag);
 }
 
 /** A size change is a build: the screen asks again. */
@@ -68,7 +55,7 @@ const dashboardRows: RequestRow[] = dashboardFigures.map(([name, line, naira]) =
   path: `/restapis/${name}.php`,
   shape: 'figure',
   rebuilds: true,
-  open: openDashboard,
+  open: (page) => openDashboard(page),
   kept: async (page, verdict) => {
     // the session holds the tested text, so a line without a figure waits
     await expect(cardLine(page, line)).toHaveText(verdict === 'valid' ? `${naira ? 'NGN ' : ''}7,777.77` : 'loading ...');
@@ -254,8 +241,9 @@ function outcomeForm(o: {
 }
 
 const press = (name: string) => (page: Page) => top(page).getByRole('button', { name, exact: true }).click();
-// a closed screen leaves the splash it was opened over
-const splash = (page: Page) => top(page).locator('.splash');
+// a closed screen leaves the splash it was opened over, or the welcome screen the splash moves on to
+// once its 5 seconds are over while it is shown
+const splash = (page: Page) => top(page).locator('.splash, .welcome');
 
 const outcomeRows: RequestRow[] = [
   outcomeForm({

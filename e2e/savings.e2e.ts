@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, expect, openLogin, openTag, serverBase, test, type Sandbox } from './fixtures';
+import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
-const top = (page: Page) => page.locator('.screen:not([hidden])');
 const pages = `${serverBase}/dash/moblieapp/`;
 
 /** The dashboard with its figures in. */
@@ -125,7 +124,7 @@ test.describe('product screens', () => {
             resolve();
           });
           observer.observe(document.body, { subtree: true, childList: true });
-          (window as unknown as { __mintora: { open(tag: string): void } }).__mintora.open('mintoradirect');
+          window.__mintora.open('mintoradirect');
         }),
     );
     await expect(frame(page)).toHaveAttribute('src', `${pages}savedirecthistory.php?userid=`);

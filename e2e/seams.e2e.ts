@@ -4,9 +4,8 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, type Sandbox } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
-const top = (page: Page) => page.locator('.screen:not([hidden])');
 const hosted = (page: Page) => page.frameLocator('.screen:not([hidden]) iframe');
 
 /** The hosted pages as if served from the service's own address, so that their forms post to 'self'. */

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openTag, test } from './fixtures';
 
 const welcomeTitle = 'WELCOME TO MINTORA..';
 
@@ -31,7 +31,7 @@ test.describe('splash and welcome', () => {
   test('the timer does nothing while a screen covers the splash', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
-    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('Refer'));
+    await page.evaluate(() => window.__mintora.open('Refer'));
     await expect(page.getByRole('heading', { name: 'Referal' })).toBeVisible();
     await page.clock.runFor(6000);
     await expect(page.getByRole('heading', { name: 'Referal' })).toBeVisible();
@@ -72,10 +72,10 @@ test.describe('splash and welcome', () => {
 test.describe('route table', () => {
   test('holds the 24 tags in table order and each opens its screen', async ({ page }) => {
     await openApp(page);
-    const tags = await page.evaluate(() => (window as unknown as { __mintora: { tags: string[] } }).__mintora.tags);
+    const tags = await page.evaluate(() => window.__mintora.tags);
     // each tag builds its own screen (a screen whose tag differs from its key fails to load)
     for (const [i, tag] of tags.entries()) {
-      await page.evaluate((t) => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open(t), tag);
+      await openTag(page, tag);
       await expect(page.locator('.screen')).toHaveCount(i + 2);
       await expect(page.locator('.screen:not([hidden]) ion-content').first(), tag).toBeVisible();
       await expect(page.locator('.screen:not([hidden])').getByText('could not be loaded')).toHaveCount(0);
@@ -90,7 +90,7 @@ test.describe('route table', () => {
 
   test('"bankdetail" opens the bank details screen above the current one', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => (window as unknown as { __mintora: { open(t: string): void } }).__mintora.open('bankdetail'));
+    await page.evaluate(() => window.__mintora.open('bankdetail'));
     await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Save to create wealth')).toBeVisible();
@@ -106,7 +106,7 @@ test.describe('busy pause', () => {
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     const call = () =>
       page.evaluate(() => {
-        const w = window as unknown as { __mintora: { stopAction(): Promise<boolean> }; paused?: boolean };
+        const w = window as Window & { paused?: boolean };
         void w.__mintora.stopAction().then((v) => (w.paused = v));
       });
     const paused = () => page.evaluate(() => (window as unknown as { paused?: boolean }).paused);

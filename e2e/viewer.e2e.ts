@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openLogin, serverBase, test } from './fixtures';
-
-const top = (page: Page) => page.locator('.screen:not([hidden])');
+import { adaSession, expect, openLogin, serverBase, test, top } from './fixtures';
 
 function openInWebview(page: Page, url: string, kind: 'plain' | 'payment', title: string, failureText = 'Error processing payment') {
-  return page.evaluate(
-    ([u, k, t, f]) =>
-      (window as unknown as { __mintora: { openInWebview(...a: string[]): Promise<void> } }).__mintora.openInWebview(u!, k!, t!, f!),
-    [url, kind, title, failureText],
-  );
+  return page.evaluate((a) => window.__mintora.openInWebview(a.url, a.kind, a.title, a.failureText), { url, kind, title, failureText });
 }
 
 test.describe('web viewer', () => {

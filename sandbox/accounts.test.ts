@@ -1,28 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Mail } from './accounts';
-import { customer, getJson, PASSWORD, qs, registerRequest, signInRequest, startSandbox } from './testing';
+import { customer, getJson, PASSWORD, qs, registerRequest, sandboxPerFile, signInRequest } from './testing';
 
-let app: FastifyInstance;
 const mails: Mail[] = [];
-
-beforeAll(async () => {
-  app = await startSandbox({ onMail: (m) => mails.push(m) });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
+const sandbox = sandboxPerFile({ onMail: (m) => mails.push(m) });
+beforeEach(() => {
   mails.length = 0;
-  await app.inject({ method: 'POST', url: '/__control/reset' });
 });
 
 type Outcome = { value: number; message: string };
 
 async function signIn(username: string, password: string): Promise<number> {
-  return (await signInRequest(app, username, password)).json().value;
+  return (await signInRequest(sandbox.app, username, password)).json().value;
 }
 
 async function register(fields: Partial<Record<string, string>>): Promise<Outcome> {
-  return (await registerRequest(app, fields)).json();
+  return (await registerRequest(sandbox.app, fields)).json();
 }
 
 describe('registration', () => {
@@ -31,8 +24,8 @@ describe('registration', () => {
     expect(await register({ name: 'Chinwe  Eze', password, referral: 'ada' })).toMatchObject({ value: 1 });
     expect(await signIn('chinwe', password)).toBe(1);
     expect(await signIn('chinwe', 'a b&c=d é long')).toBe(0);
-    expect((await customer(app, 'ada')).referrals).toBe(4);
-    expect(await getJson(app, '/restapis/refferal.php?username=ada')).toEqual({ data: '4' });
+    expect((await customer(sandbox.app, 'ada')).referrals).toBe(4);
+    expect(await getJson(sandbox.app, '/restapis/refferal.php?username=ada')).toEqual({ data: '4' });
   });
 
   it.each([
@@ -95,7 +88,7 @@ describe('registration', () => {
 describe('password change', () => {
   const change = async (fields: Partial<Record<string, string>>): Promise<Outcome> =>
     (await getJson(
-      app,
+      sandbox.app,
       `/restapis/cpasswordapi.php?${qs({ username: 'ada', userid: '1001', oldpass: PASSWORD, newpass: 'n&w pass', conpass: 'n&w pass', ...fields } as Record<string, string>)}`,
     )) as Outcome;
 
@@ -122,7 +115,7 @@ describe('password change', () => {
 });
 
 describe('password reset', () => {
-  const reset = async (email: string) => (await getJson(app, `/restapis/resetpass.php?${qs({ email })}`)) as Outcome;
+  const reset = async (email: string) => (await getJson(sandbox.app, `/restapis/resetpass.php?${qs({ email })}`)) as Outcome;
 
   it('answers alike whether or not an account uses the address; the log shows the mail', async () => {
     const known = await reset('ADA@mintora.test');

@@ -1,23 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { customer, getJson, PASSWORD, postForm, qs, registerRequest, signInRequest, startSandbox } from './testing';
+import { describe, expect, it } from 'vitest';
+import { customer, getJson, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, signInRequest } from './testing';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await startSandbox({ allowedOrigins: ['https://app.mintora.test'] });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const sandbox = sandboxPerFile({ allowedOrigins: ['https://app.mintora.test'] });
 
 const PROFILE_KEYS = ['email', 'name', 'username', 'saved', 'invested', 'msaved', 'bonus', 'bankname', 'accountname', 'accountno', 'accounttype', 'id'];
 
-const signIn = (username: string, password: string) => signInRequest(app, username, password);
-const register = (fields: Partial<Record<string, string>>) => registerRequest(app, fields);
+const signIn = (username: string, password: string) => signInRequest(sandbox.app, username, password);
+const register = (fields: Partial<Record<string, string>>) => registerRequest(sandbox.app, fields);
 
-const get = (path: string, fields: Record<string, string>) => getJson(app, `${path}?${qs(fields)}`);
+const get = (path: string, fields: Record<string, string>) => getJson(sandbox.app, `${path}?${qs(fields)}`);
 
 describe('sign-in', () => {
   it.each(['ada', 'ada@mintora.test', 'ADA@Mintora.Test'])('signs in with %j and answers twelve profile texts', async (login) => {
@@ -57,7 +48,7 @@ describe('sign-in', () => {
   });
 
   it.each([['3'], ['']])('refuses the unknown flag %j', async (flag) => {
-    const res = await postForm(app, '/test/api_verification.php', { flag, username: 'ada', password: PASSWORD });
+    const res = await postForm(sandbox.app, '/test/api_verification.php', { flag, username: 'ada', password: PASSWORD });
     expect(res.json()).toMatchObject({ value: 0 });
   });
 });
@@ -72,7 +63,7 @@ describe('figures and lists', () => {
     ['fetchbonus.php', '1,500.00'],
     ['refferal.php', '3'],
   ])('%s answers {data: %j} as JSON with charset', async (file, data) => {
-    const res = await app.inject({ method: 'GET', url: `/restapis/${file}?username=ada` });
+    const res = await sandbox.app.inject({ method: 'GET', url: `/restapis/${file}?username=ada` });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json()).toEqual({ data });
   });
@@ -86,7 +77,7 @@ describe('figures and lists', () => {
     for (const file of ['getbankdetails.php', 'myinbox.php', 'usermessages.php']) {
       expect(await get(`/restapis/${file}`, { username })).toEqual([]);
     }
-    expect(await getJson(app, '/restapis/usercurrent.php')).toEqual({ data: '0.00' });
+    expect(await getJson(sandbox.app, '/restapis/usercurrent.php')).toEqual({ data: '0.00' });
   });
 
   it('answers the bank account on record, or one element with an empty number', async () => {
@@ -124,8 +115,8 @@ describe('money movement', () => {
 
   it('transfers from the sender\'s Current to the receiver\'s Current', async () => {
     expect(await transfer({})).toMatchObject({ value: 1 });
-    expect((await customer(app, 'ada')).balances.current).toBe(2_000_000);
-    expect((await customer(app, 'bayo')).balances.current).toBe(1_300_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_000_000);
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(1_300_000);
     expect(await get('/restapis/usercurrent.php', { username: 'ada' })).toEqual({ data: '20,000.00' });
   });
 
@@ -145,34 +136,34 @@ describe('money movement', () => {
     const body = (await transfer(fields)) as { value: number; message: string };
     expect(body.value).toBe(0);
     expect(body.message).toMatch(message);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000);
-    expect((await customer(app, 'bayo')).balances.current).toBe(800_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000);
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000);
   });
 
   it('exchanges Current into Direct, and refuses more than the Current balance', async () => {
     expect(await get('/restapis/exchange.php', { username: 'ada', amount: ' 10000.50 ' })).toMatchObject({ value: 1 });
-    expect((await customer(app, 'ada')).balances).toMatchObject({ current: 1_499_950, direct: 16_000_050 });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 1_499_950, direct: 16_000_050 });
     expect(await get('/restapis/exchange.php', { username: 'ada', amount: '15,000' })).toMatchObject({ value: 0 });
-    expect((await customer(app, 'ada')).balances).toMatchObject({ current: 1_499_950, direct: 16_000_050 });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 1_499_950, direct: 16_000_050 });
   });
 
   it('breaks savings: the amount leaves Direct and 95% reaches Current', async () => {
     const body = (await get('/restapis/breaksavings.php', { username: 'ada', amount: '10,000' })) as { value: number; message: string };
     expect(body.value).toBe(1);
     expect(body.message).toMatch(/5%.*NGN 500\.00.*NGN 9,500\.00/);
-    expect((await customer(app, 'ada')).balances).toMatchObject({ direct: 14_000_000, current: 3_450_000 });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ direct: 14_000_000, current: 3_450_000 });
   });
 
   it.each([['150,000.01'], ['0'], ['x']])('refuses to break %j and moves nothing', async (amount) => {
     expect(await get('/restapis/breaksavings.php', { username: 'ada', amount })).toMatchObject({ value: 0 });
-    expect((await customer(app, 'ada')).balances).toMatchObject({ direct: 15_000_000, current: 2_500_000 });
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ direct: 15_000_000, current: 2_500_000 });
   });
 
   it('never spends the same money twice under concurrent transfers', async () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => transfer({ amount: '20,000' })));
     expect(answers.map((a) => (a as { value: number }).value).sort()).toEqual([0, 0, 0, 0, 1]);
-    expect((await customer(app, 'ada')).balances.current).toBe(500_000);
-    expect((await customer(app, 'bayo')).balances.current).toBe(2_800_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(500_000);
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(2_800_000);
   });
 
   it('re-checks the balance after the password check: an exchange in between wins', async () => {
@@ -181,8 +172,8 @@ describe('money movement', () => {
       get('/restapis/exchange.php', { username: 'ada', amount: '20,000' }),
     ]);
     expect([(t as { value: number }).value, (e as { value: number }).value]).toEqual([0, 1]);
-    expect((await customer(app, 'ada')).balances).toMatchObject({ current: 500_000, direct: 17_000_000 });
-    expect((await customer(app, 'bayo')).balances.current).toBe(800_000);
+    expect((await customer(sandbox.app, 'ada')).balances).toMatchObject({ current: 500_000, direct: 17_000_000 });
+    expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(800_000);
   });
 });
 
@@ -191,7 +182,7 @@ describe('the wire', () => {
     const name = 'a&b=c+é';
     expect((await register({ username: name })).json().value).toBe(1);
     const send = (raw: string) =>
-      app.inject(`/restapis/transferdemo.php?username=ada&amount=100&reciever=${raw}&password=${PASSWORD}`);
+      sandbox.app.inject(`/restapis/transferdemo.php?username=ada&amount=100&reciever=${raw}&password=${PASSWORD}`);
     expect((await send('a%26b%3Dc%2B%C3%A9')).json()).toMatchObject({ value: 1, message: expect.stringContaining(name) });
     expect((await send('a%26b%3Dc+%C3%A9')).json()).toMatchObject({ value: 0, message: expect.stringContaining('"a&b=c é"') });
     expect(await get('/restapis/usercurrent.php', { username: name })).toEqual({ data: '100.00' });
@@ -206,10 +197,10 @@ describe('the wire', () => {
     'capacitor://localhost',
     'https://app.mintora.test',
   ])('lets the origin %s read the JSON endpoints', async (origin) => {
-    const res = await app.inject({ method: 'GET', url: '/restapis/usercurrent.php?username=ada', headers: { origin } });
+    const res = await sandbox.app.inject({ method: 'GET', url: '/restapis/usercurrent.php?username=ada', headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(origin);
     expect(res.headers.vary).toMatch(/Origin/);
-    const pre = await app.inject({
+    const pre = await sandbox.app.inject({
       method: 'OPTIONS',
       url: '/test/api_verification.php',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
@@ -223,10 +214,10 @@ describe('the wire', () => {
   it.each(['http://evil.test', 'http://localhost.evil.test', 'https://127.0.0.1.nip.io', 'null', 'http://localhost:5173/x', 'file://'])(
     'gives the origin %s no CORS grant',
     async (origin) => {
-      const res = await app.inject({ method: 'GET', url: '/restapis/usercurrent.php?username=ada', headers: { origin } });
+      const res = await sandbox.app.inject({ method: 'GET', url: '/restapis/usercurrent.php?username=ada', headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
       expect(res.headers.vary).toMatch(/Origin/);
-      const pre = await app.inject({ method: 'OPTIONS', url: '/restapis/usercurrent.php', headers: { origin } });
+      const pre = await sandbox.app.inject({ method: 'OPTIONS', url: '/restapis/usercurrent.php', headers: { origin } });
       expect(pre.headers['access-control-allow-origin']).toBeUndefined();
     },
   );

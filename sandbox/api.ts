@@ -78,29 +78,37 @@ async function transfer(ctx: Context, q: Fields, address: string): Promise<Answe
   );
 }
 
-function exchange(ctx: Context, q: Fields): Answer {
-  const c = ctx.store.findByUsername(field(q, 'username'));
-  if (!c) return outcome(0, UNKNOWN_ACCOUNT);
+/**
+ * The opening of a move between a customer's own balances: a known customer and a valid amount. It asks
+ * no password, so wrong passwords never pause it.
+ */
+function ownMove(ctx: Context, q: Fields): { ok: true; customer: Customer; kobo: number } | { ok: false; refusal: Answer } {
+  const customer = ctx.store.findByUsername(field(q, 'username'));
+  if (!customer) return { ok: false, refusal: outcome(0, UNKNOWN_ACCOUNT) };
   const amount = parseAmount(field(q, 'amount'));
-  if (!amount.ok) return outcome(0, amount.message);
-  const done = ctx.store.exchange(c, amount.kobo);
+  if (!amount.ok) return { ok: false, refusal: outcome(0, amount.message) };
+  return { ok: true, customer, kobo: amount.kobo };
+}
+
+function exchange(ctx: Context, q: Fields): Answer {
+  const move = ownMove(ctx, q);
+  if (!move.ok) return move.refusal;
+  const done = ctx.store.exchange(move.customer, move.kobo);
   if (!done.ok) return outcome(0, done.message);
   return outcome(
     1,
-    `${ngn(amount.kobo)} moved from Mintora Current to Mintora Direct. Your Mintora Direct balance is now ${ngn(done.direct)}.`,
+    `${ngn(move.kobo)} moved from Mintora Current to Mintora Direct. Your Mintora Direct balance is now ${ngn(done.direct)}.`,
   );
 }
 
 function breakSavings(ctx: Context, q: Fields): Answer {
-  const c = ctx.store.findByUsername(field(q, 'username'));
-  if (!c) return outcome(0, UNKNOWN_ACCOUNT);
-  const amount = parseAmount(field(q, 'amount'));
-  if (!amount.ok) return outcome(0, amount.message);
-  const done = ctx.store.breakSavings(c, amount.kobo, ctx.today());
+  const move = ownMove(ctx, q);
+  if (!move.ok) return move.refusal;
+  const done = ctx.store.breakSavings(move.customer, move.kobo, ctx.today());
   if (!done.ok) return outcome(0, done.message);
   return outcome(
     1,
-    `${ngn(amount.kobo)} taken from Mintora Direct. A 5% charge of ${ngn(done.charge)} was deducted and ` +
+    `${ngn(move.kobo)} taken from Mintora Direct. A 5% charge of ${ngn(done.charge)} was deducted and ` +
       `${ngn(done.credited)} was credited to Mintora Current.`,
   );
 }

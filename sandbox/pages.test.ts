@@ -1,20 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatDate, todayInLagos } from './dates';
-import { customer, getJson, PASSWORD, qs, registerRequest, startSandbox, submitForm } from './testing';
+import { customer, getJson, PASSWORD, qs, registerRequest, sandboxPerFile, submitForm } from './testing';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await startSandbox({ allowedOrigins: ['https://app.mintora.test'] });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const sandbox = sandboxPerFile({ allowedOrigins: ['https://app.mintora.test'] });
 
 const BASE = '/dash/moblieapp/';
-const open = (file: string, fields: Record<string, string>) => app.inject(`${BASE}${file}?${qs(fields)}`);
+const open = (file: string, fields: Record<string, string>) => sandbox.app.inject(`${BASE}${file}?${qs(fields)}`);
 
 function tokenOf(body: string): string {
   const m = /name="token" value="([^"]+)"/.exec(body);
@@ -22,7 +13,7 @@ function tokenOf(body: string): string {
   return m[1];
 }
 
-const confirm = (file: string, token: string, extra: Record<string, string> = {}) => submitForm(app, BASE + file, { token, ...extra });
+const confirm = (file: string, token: string, extra: Record<string, string> = {}) => submitForm(sandbox.app, BASE + file, { token, ...extra });
 
 /** An ISO date some days from today in Lagos. */
 function daysFromToday(days: number): string {
@@ -40,21 +31,21 @@ describe('funding pages', () => {
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('NGN 5,000.00');
     const token = tokenOf(page.body);
-    expect((await customer(app, 'ada')).balances[product]).toBe(before);
+    expect((await customer(sandbox.app, 'ada')).balances[product]).toBe(before);
 
     const paid = await confirm(file, token);
     expect(paid.body).toMatch(/Payment successful/);
-    expect((await customer(app, 'ada')).balances[product]).toBe(before + 500_000);
+    expect((await customer(sandbox.app, 'ada')).balances[product]).toBe(before + 500_000);
 
     const again = await confirm(file, token);
     expect(again.body).toMatch(/already submitted; nothing was done again/);
-    expect((await customer(app, 'ada')).balances[product]).toBe(before + 500_000);
+    expect((await customer(sandbox.app, 'ada')).balances[product]).toBe(before + 500_000);
   });
 
   it('carries out a double submit only once, even when both arrive together', async () => {
     const token = tokenOf((await open('fundcurrent.php', { userid: '1001', amount: '100' })).body);
     await Promise.all([confirm('fundcurrent.php', token), confirm('fundcurrent.php', token)]);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_510_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_510_000);
   });
 
   it.each([
@@ -77,7 +68,7 @@ describe('funding pages', () => {
     const token = given || tokenOf((await open('fundcurrent.php', { userid: '1001', amount: '100' })).body);
     const res = await confirm(file, token, { password: PASSWORD });
     expect(res.statusCode).toBe(410);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000);
   });
 });
 
@@ -92,14 +83,14 @@ describe('withdrawal page', () => {
     expect(noPassword.body).toMatch(/enter your password/);
     const wrong = await confirm('withdraw.php', token, { password: 'wrong' });
     expect(wrong.body).toMatch(/not right/);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000);
 
     const done = await confirm('withdraw.php', token, { password: PASSWORD });
     expect(done.body).toMatch(/Withdrawal successful/);
     expect(done.body).toContain('NGN 15,000.00');
     await confirm('withdraw.php', token, { password: PASSWORD });
-    expect((await customer(app, 'ada')).balances.current).toBe(1_500_000);
-    expect(await getJson(app, '/restapis/usercurrent.php?username=ada')).toEqual({ data: '15,000.00' });
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(1_500_000);
+    expect(await getJson(sandbox.app, '/restapis/usercurrent.php?username=ada')).toEqual({ data: '15,000.00' });
   });
 
   it.each([
@@ -115,10 +106,10 @@ describe('withdrawal page', () => {
 
   it('checks the balance again when confirmed', async () => {
     const token = tokenOf((await open('withdraw.php', { userid: '1001', amount: '20,000' })).body);
-    await getJson(app, '/restapis/exchange.php?username=ada&amount=10000');
+    await getJson(sandbox.app, '/restapis/exchange.php?username=ada&amount=10000');
     const res = await confirm('withdraw.php', token, { password: PASSWORD });
     expect(res.body).toMatch(/Insufficient/);
-    expect((await customer(app, 'ada')).balances.current).toBe(1_500_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(1_500_000);
   });
 
   it('voids the form after five wrong passwords', async () => {
@@ -126,7 +117,7 @@ describe('withdrawal page', () => {
     for (let i = 0; i < 5; i++) await confirm('withdraw.php', token, { password: `wrong${i}` });
     const res = await confirm('withdraw.php', token, { password: PASSWORD });
     expect(res.body).toMatch(/Too many wrong passwords/);
-    expect((await customer(app, 'ada')).balances.current).toBe(2_500_000);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000);
   });
 });
 
@@ -143,17 +134,17 @@ describe('bank details page', () => {
 
     const saved = await confirm('bankdetails.php', tokenOf(page.body), { password: PASSWORD });
     expect(saved.body).toMatch(/Bank account saved/);
-    expect(await getJson(app, '/restapis/getbankdetails.php?username=bayo')).toEqual([
+    expect(await getJson(sandbox.app, '/restapis/getbankdetails.php?username=bayo')).toEqual([
       { bankname: 'ALAT by WEMA', accountname: name, accountno: '0987654321' },
     ]);
-    expect((await customer(app, 'bayo')).bankAccount).toMatchObject({ bankcode: '035A' });
+    expect((await customer(sandbox.app, 'bayo')).bankAccount).toMatchObject({ bankcode: '035A' });
     expect((await open('withdraw.php', { userid: '1002', amount: '100' })).body).toContain('name="token"');
   });
 
   it('does not record the account without the right password', async () => {
     const token = tokenOf((await verify({})).body);
     await confirm('bankdetails.php', token, { password: 'wrong' });
-    expect((await customer(app, 'bayo')).bankAccount).toBeNull();
+    expect((await customer(sandbox.app, 'bayo')).bankAccount).toBeNull();
   });
 
   it.each([
@@ -179,7 +170,7 @@ describe('periodic debit and new deposit pages', () => {
     expect(page.body).toContain(formatDate(maturity));
     const res = await confirm('recstart.php', tokenOf(page.body));
     expect(res.body).toMatch(/Periodic debit started/);
-    const ada = await customer(app, 'ada');
+    const ada = await customer(sandbox.app, 'ada');
     expect(ada.balances.direct).toBe(15_500_000);
     expect(ada.plans).toContainEqual({ kind: 'periodic', name: 'Rent', amount: 500_000, frequencyDays: 7, maturity });
   });
@@ -188,9 +179,9 @@ describe('periodic debit and new deposit pages', () => {
     const maturity = daysFromToday(1);
     const page = await open('newtermdeposit.php', { userid: '1002', amount: '100000', plan: 'Land', maturity });
     await confirm('newtermdeposit.php', tokenOf(page.body));
-    expect((await customer(app, 'bayo')).balances.deposit).toBe(10_000_000);
-    expect(await getJson(app, '/restapis/depositmaturity.php?username=bayo')).toEqual({ data: formatDate(maturity) });
-    expect(await getJson(app, '/restapis/userinvestment.php?username=bayo')).toEqual({ data: '100,000.00' });
+    expect((await customer(sandbox.app, 'bayo')).balances.deposit).toBe(10_000_000);
+    expect(await getJson(sandbox.app, '/restapis/depositmaturity.php?username=bayo')).toEqual({ data: formatDate(maturity) });
+    expect(await getJson(sandbox.app, '/restapis/userinvestment.php?username=bayo')).toEqual({ data: '100,000.00' });
   });
 
   const plan = { userid: '1001', amount: '5000', plan: 'Rent', frequency: '30', maturity: daysFromToday(30) };
@@ -219,7 +210,7 @@ describe('periodic debit and new deposit pages', () => {
 
 describe('histories, terms and page safety', () => {
   it('lists the product\'s transactions, newest first', async () => {
-    await getJson(app, `/restapis/transferdemo.php?username=ada&amount=1234&reciever=bayo&password=${PASSWORD}`);
+    await getJson(sandbox.app, `/restapis/transferdemo.php?username=ada&amount=1234&reciever=bayo&password=${PASSWORD}`);
     const page = await open('savecurrenthistory.php', { userid: '1001' });
     const rows = [...page.body.matchAll(/<tr><td>([^<]+)<span/g)].map((m) => m[1]);
     expect(rows).toEqual(['Transfer to bayo', 'Transfer to bayo', 'Withdrawal to Access Bank ******6789', 'Card payment']);
@@ -231,8 +222,8 @@ describe('histories, terms and page safety', () => {
 
   it('escapes every value it shows', async () => {
     const name = '<img src=x onerror=alert(1)>"\'&';
-    expect((await registerRequest(app, { name, email: 'x@mintora.test', username: 'x' })).json().value).toBe(1);
-    const id = (await customer(app, 'x')).id;
+    expect((await registerRequest(sandbox.app, { name, email: 'x@mintora.test', username: 'x' })).json().value).toBe(1);
+    const id = (await customer(sandbox.app, 'x')).id;
     const pages = [
       await open('fundcurrent.php', { userid: id, amount: '10' }),
       await open('recstart.php', { userid: id, amount: '10', plan: '<b>plan</b>', frequency: '1', maturity: daysFromToday(9) }),
@@ -255,7 +246,7 @@ describe('histories, terms and page safety', () => {
     ['recstart.php', { userid: '1001', amount: '1', plan: 'p', frequency: '1', maturity: daysFromToday(2) }],
     ['newtermdeposit.php', { userid: '1001', amount: '1', plan: 'p', maturity: daysFromToday(2) }],
   ];
-  it.each(allPages)('%s may be framed by the app origins and loads nothing from outside', async (file, fields) => {
+  it.each(allPages)('%s may be framed by the sandbox.app origins and loads nothing from outside', async (file, fields) => {
     const page = await open(file, fields);
     expect(page.statusCode).toBe(200);
     expect(page.headers['x-frame-options']).toBeUndefined();

@@ -27,7 +27,7 @@ const TOKEN_TTL_MS = 30 * 60_000;
  */
 export const MAX_FORMS_PER_CUSTOMER = 20;
 /** The page that shows a carried-out form's receipt: ?userid=...&receipt=... */
-export const RECEIPT_FILE = 'receipt.php';
+const RECEIPT_FILE = 'receipt.php';
 
 interface Frequency {
   days: number;

@@ -18,7 +18,7 @@ export class ServiceBusy extends Error {
  * per customer and per address, see tries.ts); `open`, what anyone may cause without such a bound (a
  * sign-in with an unknown name, a registration).
  */
-export type Lane = 'customer' | 'open';
+type Lane = 'customer' | 'open';
 
 /**
  * Hashes run at most `running` at a time (libuv's pool has 4 threads, shared with file and DNS work).

@@ -6,11 +6,11 @@ import type { Html } from './html';
 // last minutes, which a second one of the same amount on the same page is checked against.
 
 /** A receipt is shown for an hour after the form was carried out... */
-export const RECEIPT_TTL_MS = 60 * 60_000;
+const RECEIPT_TTL_MS = 60 * 60_000;
 /** ...and a customer's newest this many are kept. */
 export const MAX_RECEIPTS_PER_CUSTOMER = 20;
 /** A payment of the amount paid on the same page this recently is asked about first. */
-export const REPEAT_WINDOW_MS = 10 * 60_000;
+const REPEAT_WINDOW_MS = 10 * 60_000;
 
 export interface Shown {
   title: string;

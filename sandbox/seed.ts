@@ -7,7 +7,7 @@ import type { Customer, Plan, Product, Transaction } from './store';
 // The fixture is plain data: amounts as naira texts ("25000.00"), dates as ISO texts, no hashes and
 // no ids (every customer gets a random one when the sandbox starts).
 
-export interface SeedBankAccount {
+interface SeedBankAccount {
   bankname: string;
   bankcode: string;
   accountname: string;
@@ -15,7 +15,7 @@ export interface SeedBankAccount {
   accounttype: string;
 }
 
-export interface SeedPlan {
+interface SeedPlan {
   kind: 'periodic' | 'deposit';
   name: string;
   amount: string;
@@ -25,7 +25,7 @@ export interface SeedPlan {
   created: string;
 }
 
-export interface SeedCustomer {
+interface SeedCustomer {
   username: string;
   name: string;
   email: string;

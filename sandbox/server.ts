@@ -56,7 +56,7 @@ export interface SandboxOptions {
   connectionLimits?: ConnectionLimits;
 }
 
-export interface ConnectionLimits {
+interface ConnectionLimits {
   perAddress: number;
   total: number;
   keepAliveMs: number;

@@ -35,7 +35,7 @@ export interface Carried {
 }
 
 /** Savings broken on one day (Lagos), against the daily limits. */
-export interface BreaksOfDay {
+interface BreaksOfDay {
   day: string;
   count: number;
   kobo: number;
@@ -96,7 +96,7 @@ export const MAX_BREAKS_PER_DAY = 3;
 export const MAX_BREAK_KOBO_PER_DAY = 20_000_000;
 
 /** Plans a customer may hold, so that the list (read by every maturity figure) stays bounded. */
-export const MAX_PLANS = 100;
+const MAX_PLANS = 100;
 
 export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
 

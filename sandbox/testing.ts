@@ -7,7 +7,7 @@ import type { SandboxOptions } from './server';
 
 export const PASSWORD = 'test-pass';
 /** The seeded customers' ids in tests (random otherwise). */
-export const TEST_IDS = { ada: '1001', bayo: '1002' };
+const TEST_IDS = { ada: '1001', bayo: '1002' };
 
 export function startSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   return buildSandbox({ control: true, demoPassword: PASSWORD, fixedIds: TEST_IDS, ...options });

@@ -16,14 +16,14 @@ import { ServiceBusy } from './passwords';
 // A check under way counts as a try, so parallel requests cannot get more tries than the limits (the
 // surplus waits its turn). Nothing here pauses an operation that asks no password.
 
-export const MAX_WRONG_PASSWORDS = 5;
-export const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
+const MAX_WRONG_PASSWORDS = 5;
+const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
 /** Wrong tries on one customer (from all addresses) within the window before each check is delayed. */
-export const CUSTOMER_SLOW_AT = 25;
+const CUSTOMER_SLOW_AT = 25;
 /** Wrong tries from one address (on any account) within the window before each check is delayed. */
 export const ADDRESS_SLOW_AT = 50;
 /** The delays start at a second and double with every further wrong try, up to this. */
-export const MAX_SLOW_DELAY_MS = 60_000;
+const MAX_SLOW_DELAY_MS = 60_000;
 
 export const LOCKED_MESSAGE =
   'Too many wrong passwords. For your safety, sign-in, transfers and withdrawals on this account are paused ' +
@@ -54,7 +54,7 @@ interface Tries {
 type Key = `pair:${string}` | `customer:${string}` | `address:${string}`;
 
 /** Who is trying: the customer named (when one matches) and the client address the request came from. */
-export interface Trier {
+interface Trier {
   customerId?: string;
   address: string;
 }
@@ -204,7 +204,7 @@ export class PasswordTries {
   }
 }
 
-export type Checked = { right: true } | { right: false; refusal: string | null };
+type Checked = { right: true } | { right: false; refusal: string | null };
 
 /**
  * Checks a password under the limits of the customer and the address. A wrong password gives

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import type { Tag } from '../src/nav/tags';
 import { buildSandbox } from '../sandbox/server';
 import { buildClient, gzipBytes, startSizes, type StartSizes } from './budget';
 import { findChromium } from './chromium.mjs';
@@ -173,8 +174,31 @@ interface Tab {
   cdp: CDPSession;
 }
 
+/** Page-side state the probes below keep on `window`. */
+declare global {
+  interface Window {
+    __bench: { fcp: number | null; ready: number | null };
+    __lines: LineChange[];
+    __frames: LongFrame[];
+    __events: { id: number; name: string; d: number }[];
+    __renders: Renders;
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown;
+  }
+}
+
+/** Code run in every document of a context before its own scripts. */
+type InitScript = (context: BrowserContext) => Promise<unknown>;
+const initScript =
+  <A>(fn: (arg: A) => void, arg: A): InitScript =>
+  (context) =>
+    context.addInitScript(fn as (arg: unknown) => void, arg);
+
+// The page-side functions below are sent to the page as their source text. tsx marks every named inner
+// function with a `__name(...)` call, which the page must therefore know.
+const keepNames: InitScript = (context) => context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+
 /** A fresh phone-sized context (empty cache, no service worker) under the slow profile. */
-async function openTab(initScripts: string[] = []): Promise<Tab> {
+async function openTab(initScripts: InitScript[] = []): Promise<Tab> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -183,7 +207,7 @@ async function openTab(initScripts: string[] = []): Promise<Tab> {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
-  for (const script of initScripts) await context.addInitScript(script);
+  for (const script of [keepNames, ...initScripts]) await script(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -194,25 +218,31 @@ async function openTab(initScripts: string[] = []): Promise<Tab> {
 
 const top = (page: Page) => page.locator('.screen:not([hidden])');
 
-// Page-side code is plain JavaScript text: it runs in the browser as written.
+// Functions whose names end in "Probe" run in the page (sent as their source text): they use only their
+// argument and the page's own globals.
 
 /**
  * Records the first contentful paint and the moment `ready` is first found (then painted, then the
  * main thread free: a tap would be answered). Taps `tap` as soon as it shows (the splash timer skipped).
  */
-const loadProbe = (ready: string, tap: string | null) => `
+function loadProbe({ ready, tap }: { ready: string; tap: string | null }): void {
   window.__bench = { fcp: null, ready: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  let tapped = null;
+  let tapped: Element | null = null;
   const frame = () => {
-    const t = ${JSON.stringify(tap)} && document.querySelector(${JSON.stringify(tap)});
-    if (t && t !== tapped) { tapped = t; t.click(); }
-    if (document.querySelector(${JSON.stringify(ready)})) {
+    const t = tap === null ? null : document.querySelector<HTMLElement>(tap);
+    if (t && t !== tapped) {
+      tapped = t;
+      t.click();
+    }
+    if (document.querySelector(ready)) {
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => { window.__bench.ready = performance.now(); };
+        ch.port1.onmessage = () => {
+          window.__bench.ready = performance.now();
+        };
         ch.port2.postMessage(0);
       });
       return;
@@ -220,7 +250,7 @@ const loadProbe = (ready: string, tap: string | null) => `
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-`;
+}
 
 interface Arrival {
   name: string;
@@ -228,18 +258,20 @@ interface Arrival {
   start: number;
   bytes: number;
 }
-const arrivalsScript = `(() => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-  .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize })))()`;
+function arrivalsProbe(): Arrival[] {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+  return entries.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize }));
+}
 const bytesBy = (arrivals: Arrival[], t: number) => arrivals.filter((a) => a.end <= t).reduce((s, a) => s + a.bytes, 0);
 
 /**
- * Polls a page-side expression (evaluated by the debugger protocol, which the page's Content-Security-
+ * Polls a page-side check (called through the debugger protocol, which the page's Content-Security-
  * Policy does not govern; waitForFunction would need the page to allow eval).
  */
-async function until(page: Page, expression: string, timeout: number): Promise<void> {
+async function until(page: Page, check: () => boolean, timeout: number): Promise<void> {
   const end = Date.now() + timeout;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+  while (!(await page.evaluate(check))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
     await page.waitForTimeout(50);
   }
 }
@@ -252,30 +284,32 @@ interface LoadFigures {
 }
 
 async function measureLoad(url: string, ready: string, tap: string | null): Promise<LoadFigures> {
-  const tab = await openTab([loadProbe(ready, tap)]);
+  const tab = await openTab([initScript(loadProbe, { ready, tap })]);
   try {
     await tab.page.goto(url, { waitUntil: 'commit' });
-    await until(tab.page, 'window.__bench && window.__bench.fcp !== null && window.__bench.ready !== null', 60_000);
-    const b = (await tab.page.evaluate('window.__bench')) as { fcp: number; ready: number };
-    const arrivals = (await tab.page.evaluate(arrivalsScript)) as Arrival[];
+    await until(tab.page, () => window.__bench && window.__bench.fcp !== null && window.__bench.ready !== null, 60_000);
+    const b = (await tab.page.evaluate(() => window.__bench)) as { fcp: number; ready: number };
+    const arrivals = await tab.page.evaluate(arrivalsProbe);
     return { fcp: b.fcp, fcpBytes: bytesBy(arrivals, b.fcp), ready: b.ready, readyBytes: bytesBy(arrivals, b.ready) };
   } finally {
     await tab.context.close();
   }
 }
 
+/** Writes `record` as the session record, once per tab (a reload keeps what the app made of it). */
+function sessionProbe(record: Record<string, string>): void {
+  if (sessionStorage.getItem('bench-seeded')) return;
+  sessionStorage.setItem('bench-seeded', '1');
+  localStorage.clear();
+  for (const [k, v] of Object.entries(record)) localStorage.setItem('CapacitorStorage.' + k, v);
+}
+
 /** The session record of a signed-in demo customer, as the sign-in writes it. */
-const signedInScript = `
-  if (!sessionStorage.getItem('bench-seeded')) {
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.clear();
-    for (const [k, v] of Object.entries(${JSON.stringify({
-      value: '1', name: 'Ada Okafor', username: DEMO.username, email: 'ada@mintora.test', saved: '150,000.00', invested: '500,000.00',
-      msaved: '25,000.00', bonus: '1,500.00', bankname: 'Access Bank', accountname: 'ADA OKAFOR', accountno: '0123456789',
-      accounttype: 'Savings', id: '1001',
-    })})) localStorage.setItem('CapacitorStorage.' + k, v);
-  }
-`;
+const signedIn = initScript(sessionProbe, {
+  value: '1', name: 'Ada Okafor', username: DEMO.username, email: 'ada@mintora.test', saved: '150,000.00', invested: '500,000.00',
+  msaved: '25,000.00', bonus: '1,500.00', bankname: 'Access Bank', accountname: 'ADA OKAFOR', accountno: '0123456789',
+  accounttype: 'Savings', id: '1001',
+});
 
 /** Through the splash and the welcome screen to the sign-in screen (or the dashboard when signed in). */
 async function startToLogin(page: Page, base: string): Promise<void> {
@@ -294,22 +328,42 @@ interface SignInFigures {
   timeline: string[];
 }
 
-const linesProbe = `
+/** The value lines of the shown screen, at one moment. */
+interface LineChange {
+  t: number;
+  lines: string[];
+}
+/** A long animation frame and the scripts that made it long. */
+interface LongFrame {
+  t: number;
+  d: number;
+  scripts: string[];
+}
+
+/** Records each change of the shown screen's value lines, and the long animation frames. */
+function linesProbe(): void {
   window.__lines = [];
   let last = '';
   const read = () => {
     const t = document.querySelector('.screen:not([hidden])');
-    const lines = t ? [...t.querySelectorAll('.balance-value')].map((e) => e.textContent) : [];
+    const lines = t ? [...t.querySelectorAll('.balance-value')].map((e) => e.textContent ?? '') : [];
     const text = lines.join('|');
-    if (text !== last) { last = text; window.__lines.push({ t: performance.now(), lines }); }
+    if (text !== last) {
+      last = text;
+      window.__lines.push({ t: performance.now(), lines });
+    }
   };
   new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
   // long animation frames and the scripts that made them long (for the timeline in results.json)
   window.__frames = [];
+  type Frame = PerformanceEntry & { scripts?: { duration: number; invoker: string }[] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__frames.push({ t: e.startTime, d: e.duration, scripts: (e.scripts || []).filter((s) => s.duration > 5).map((s) => s.invoker + ' ' + Math.round(s.duration) + 'ms') });
+    for (const e of list.getEntries() as Frame[]) {
+      const scripts = (e.scripts ?? []).filter((s) => s.duration > 5).map((s) => s.invoker + ' ' + Math.round(s.duration) + 'ms');
+      window.__frames.push({ t: e.startTime, d: e.duration, scripts });
+    }
   }).observe({ type: 'long-animation-frame' });
-`;
+}
 
 async function measureSignIn(base: string): Promise<SignInFigures> {
   const tab = await openTab();
@@ -324,7 +378,7 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
     let stableSince = Date.now();
     let last = '';
     for (;;) {
-      const lines = (await page.evaluate('window.__lines')) as { t: number; lines: string[] }[];
+      const lines = await page.evaluate(() => window.__lines);
       const now = lines[lines.length - 1];
       const key = JSON.stringify(now?.lines ?? []);
       if (key !== last) {
@@ -335,9 +389,9 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
       if (Date.now() - stableSince > 30_000) throw new Error(`dashboard figures never settled: ${key}`);
       await page.waitForTimeout(100);
     }
-    const lines = (await page.evaluate('window.__lines')) as { t: number; lines: string[] }[];
-    const frames = (await page.evaluate('window.__frames')) as { t: number; d: number; scripts: string[] }[];
-    const arrivals = (await page.evaluate(arrivalsScript)) as Arrival[];
+    const lines = await page.evaluate(() => window.__lines);
+    const frames = await page.evaluate(() => window.__frames);
+    const arrivals = await page.evaluate(arrivalsProbe);
     const answer = arrivals.filter((a) => a.name.includes('/test/api_verification.php')).pop();
     if (!answer) throw new Error('no sign-in request seen');
     const figures = arrivals.filter((a) => FIGURES.some((f) => a.name.includes(`/restapis/${f}.php?`)) && a.start >= answer.end);
@@ -362,12 +416,15 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
 
 // ---------- keystrokes ----------
 
-const eventProbe = `
+/** Records the Event Timing entries of interactions at or above 16 ms. */
+function eventProbe(): void {
   window.__events = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ id: e.interactionId, name: e.name, d: e.duration });
-  }).observe({ type: 'event', durationThreshold: 16 });
-`;
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (e.interactionId) window.__events.push({ id: e.interactionId, name: e.name, d: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+}
 
 /**
  * Types KEYSTROKES digits into the focused field, 150 ms apart, and returns each interaction's longest
@@ -381,7 +438,7 @@ async function typeKeystrokes(page: Page): Promise<number[]> {
     await page.waitForTimeout(150);
   }
   await page.waitForTimeout(1000);
-  const events = (await page.evaluate('window.__events')) as { id: number; d: number }[];
+  const events = await page.evaluate(() => window.__events);
   const byInteraction = new Map<number, number>();
   for (const e of events) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.d));
   const slow = [...byInteraction.values()];
@@ -391,13 +448,13 @@ async function typeKeystrokes(page: Page): Promise<number[]> {
 type KeyFigures = { available: false; reason: string } | { available: true; values: number[] };
 
 /** Input-to-next-paint of each keystroke in a screen's amount field. */
-async function measureKeys(base: string, tag: string): Promise<KeyFigures> {
-  const tab = await openTab([signedInScript]);
+async function measureKeys(base: string, tag: Tag): Promise<KeyFigures> {
+  const tab = await openTab([signedIn]);
   const { page } = tab;
   try {
     await startToLogin(page, base);
     await top(page).locator('.dashboard-greeting').waitFor({ timeout: 30_000 });
-    await page.evaluate(`window.__mintora.open(${JSON.stringify(tag)})`);
+    await page.evaluate((t) => window.__mintora.open(t), tag);
     const field = top(page).getByRole('textbox', { name: 'Amount' }).or(top(page).getByPlaceholder('Amount')).first();
     const pending = top(page).locator('.pending-screen');
     await field.or(pending).first().waitFor({ timeout: 30_000 });
@@ -430,62 +487,109 @@ async function measureKeysFloor(): Promise<number[]> {
  * Counts the components that render at each commit, by screen: through the hook React offers its
  * developer tools (present in production builds). A fiber whose children changed identity was visited.
  */
-const renderProbe = `
+/** Renders counted by the probe below: by shown and covered screens, by screen depth, by component name. */
+interface Renders {
+  covered: number;
+  shown: number;
+  byDepth: Record<string, number>;
+  names: Record<string, number>;
+}
+
+/** The parts of React's fibers the probe reads. */
+interface Fiber {
+  tag: number;
+  flags: number;
+  type: { displayName?: string; name?: string } | string | null;
+  elementType: { name?: string } | string | null;
+  stateNode: unknown;
+  return: Fiber | null;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+}
+
+function renderProbe(): void {
   window.__renders = { covered: 0, shown: 0, byDepth: {}, names: {} };
+  // function, class, forwardRef, memo and simple memo components
   const composite = new Set([0, 1, 11, 14, 15]);
-  const screenOf = (fiber) => {
-    for (let f = fiber; f; f = f.return) {
-      if (f.tag === 5 && f.stateNode && f.stateNode.closest) {
-        const s = f.stateNode.closest('[data-screen-depth]');
-        return s ? s : null;
-      }
+  const screenOf = (fiber: Fiber): Element | null => {
+    for (let f: Fiber | null = fiber; f; f = f.return) {
+      // the nearest host element
+      if (f.tag === 5 && f.stateNode instanceof Element) return f.stateNode.closest('[data-screen-depth]');
     }
     return null;
   };
-  const count = (fiber) => {
+  const nameOf = (fiber: Fiber): string => {
+    const type = typeof fiber.type === 'object' && fiber.type ? fiber.type.displayName || fiber.type.name : undefined;
+    const element = typeof fiber.elementType === 'object' && fiber.elementType ? fiber.elementType.name : undefined;
+    return type || element || '?';
+  };
+  const count = (fiber: Fiber) => {
     const s = screenOf(fiber);
     if (!s) return;
     const r = window.__renders;
-    if (s.hidden) r.covered++; else r.shown++;
-    const d = s.getAttribute('data-screen-depth');
-    r.byDepth[d] = (r.byDepth[d] || 0) + 1;
-    if (s.hidden) {
-      const name = (fiber.type && (fiber.type.displayName || fiber.type.name)) || (fiber.elementType && fiber.elementType.name) || '?';
-      r.names[name] = (r.names[name] || 0) + 1;
+    const hidden = s.hasAttribute('hidden');
+    if (hidden) r.covered++;
+    else r.shown++;
+    const d = s.getAttribute('data-screen-depth') ?? '?';
+    r.byDepth[d] = (r.byDepth[d] ?? 0) + 1;
+    if (hidden) {
+      const name = nameOf(fiber);
+      r.names[name] = (r.names[name] ?? 0) + 1;
     }
   };
-  const mounted = (fiber) => {
+  const mounted = (fiber: Fiber | null) => {
     for (let f = fiber; f; f = f.sibling) {
       if (composite.has(f.tag)) count(f);
       mounted(f.child);
     }
   };
-  const walk = (next, prev) => {
-    if (composite.has(next.tag) && (next.flags & 1)) count(next);
+  // a fiber whose children changed identity was visited
+  const walk = (next: Fiber, prev: Fiber) => {
+    if (composite.has(next.tag) && next.flags & 1) count(next);
     if (next.child === prev.child) return;
     for (let c = next.child; c; c = c.sibling) {
       if (c.alternate) walk(c, c.alternate);
-      else { if (composite.has(c.tag)) count(c); mounted(c.child); }
+      else {
+        if (composite.has(c.tag)) count(c);
+        mounted(c.child);
+      }
     }
   };
   let id = 0;
+  const renderers = new Map<number, unknown>();
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true, isDisabled: false, renderers: new Map(),
-    inject(r) { this.renderers.set(++id, r); return id; },
-    checkDCE() {}, onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers,
+    inject(renderer: unknown) {
+      renderers.set(++id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id: number, root: { current: Fiber }) {
       const next = root.current;
-      if (next.alternate) walk(next, next.alternate); else mounted(next.child);
+      if (next.alternate) walk(next, next.alternate);
+      else mounted(next.child);
     },
   };
-`;
+}
 
-const countElements = `(() => {
+/** The elements of the page, those inside shadow roots included. */
+function elementsProbe(): number {
   let n = 0;
-  const visit = (root) => { for (const el of root.querySelectorAll('*')) { n++; if (el.shadowRoot) visit(el.shadowRoot); } };
+  const visit = (root: Document | ShadowRoot) => {
+    for (const el of root.querySelectorAll('*')) {
+      n++;
+      if (el.shadowRoot) visit(el.shadowRoot);
+    }
+  };
   visit(document);
   return n;
-})()`;
+}
 
 interface TripFigures {
   heap: number[];
@@ -507,11 +611,11 @@ async function reading(tab: Tab): Promise<{ heap: number; elements: number }> {
   await tab.cdp.send('HeapProfiler.collectGarbage');
   await tab.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await tab.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return { heap: usedSize, elements: (await tab.page.evaluate(countElements)) as number };
+  return { heap: usedSize, elements: await tab.page.evaluate(elementsProbe) };
 }
 
 async function measureTrips(base: string, tile: string): Promise<TripFigures> {
-  const tab = await openTab([signedInScript, renderProbe]);
+  const tab = await openTab([signedIn, initScript(renderProbe, undefined)]);
   const { page } = tab;
   let inFlight = 0;
   let lastChange = Date.now();
@@ -543,7 +647,9 @@ async function measureTrips(base: string, tile: string): Promise<TripFigures> {
     let underRenders = 0;
     for (let i = 1; i <= TRIPS; i++) {
       const d = await depth();
-      await page.evaluate('window.__renders.byDepth = {}');
+      await page.evaluate(() => {
+        window.__renders.byDepth = {};
+      });
       requests = 0;
       const t0 = Date.now();
       await top(page).getByRole('button', { name: tile, exact: true }).click();
@@ -553,7 +659,7 @@ async function measureTrips(base: string, tile: string): Promise<TripFigures> {
       tripTimes.push(Date.now() - t0);
       await settle();
       tripRequests.push(requests);
-      const byDepth = (await page.evaluate('window.__renders.byDepth')) as Record<string, number>;
+      const byDepth = await page.evaluate(() => window.__renders.byDepth);
       let deep = 0;
       for (const [k, v] of Object.entries(byDepth)) {
         if (Number(k) < d) deep += v;
@@ -566,7 +672,7 @@ async function measureTrips(base: string, tile: string): Promise<TripFigures> {
     requests = 0;
     await page.waitForTimeout(2000);
     const idleRequests = requests;
-    const coveredNames = (await page.evaluate('window.__renders.names')) as Record<string, number>;
+    const coveredNames = await page.evaluate(() => window.__renders.names);
     const head = Math.min(5, tripTimes.length);
     return {
       heap: readings.map((r) => r.heap),
@@ -589,17 +695,30 @@ async function measureTrips(base: string, tile: string): Promise<TripFigures> {
 
 // ---------- the run ----------
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-  mkdirSync(OUT, { recursive: true });
+type ServerName = 'app' | 'hooks' | 'plain' | 'shaken' | 'static';
 
+/** What every measure runs against: the sandbox, the builds' sizes and a server for each build. */
+interface Setup {
+  sandbox: Awaited<ReturnType<typeof buildSandbox>>;
+  sizes: Record<'app' | 'plain' | 'shaken', StartSizes>;
+  staticBytes: number;
+  servers: Record<ServerName, { base: string; server: Server }>;
+}
+
+/** Where the measures write: the printed lines (kept for results.txt) and results.json. */
+interface Report {
+  say(line: string): void;
+  results: Record<string, unknown>;
+}
+
+/** Starts a sandbox, builds the client (plain and with the test hooks) and the references, and serves each. */
+async function prepare(): Promise<Setup> {
   const sandbox = await buildSandbox({ demoPassword: DEMO.password });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const serverBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
 
   console.log(`Building (client from ${appRoot}) ...`);
-  const dirs = {
+  const dirs: Record<ServerName, string> = {
     app: join(OUT, 'app'),
     hooks: join(OUT, 'app-hooks'),
     plain: join(OUT, 'blank-plain'),
@@ -612,11 +731,7 @@ async function main(): Promise<void> {
   await buildBlank(dirs.shaken, true);
   const staticBytes = buildStatic(dirs.static);
 
-  const sizes: Record<'app' | 'plain' | 'shaken', StartSizes> = {
-    app: startSizes(dirs.app),
-    plain: startSizes(dirs.plain),
-    shaken: startSizes(dirs.shaken),
-  };
+  const sizes = { app: startSizes(dirs.app), plain: startSizes(dirs.plain), shaken: startSizes(dirs.shaken) };
   const servers = {
     app: await serve(dirs.app),
     hooks: await serve(dirs.hooks),
@@ -624,112 +739,131 @@ async function main(): Promise<void> {
     shaken: await serve(dirs.shaken),
     static: await serve(dirs.static),
   };
+  return { sandbox, sizes, staticBytes, servers };
+}
+
+/** The splash's first paint and the welcome screen's first answer to a tap, beside the references. */
+async function runStart(setup: Setup, report: Report): Promise<void> {
+  const load: Record<string, LoadFigures[]> = { app: [], plain: [], shaken: [], static: [] };
+  for (let run = 0; run < RUNS; run++) {
+    // interleaved, so that a busy moment of the machine falls on all alike
+    load.app!.push(await measureLoad(setup.servers.app.base, '.welcome', '.splash'));
+    load.plain!.push(await measureLoad(setup.servers.plain.base, 'ion-app.hydrated ion-button.hydrated', null));
+    load.shaken!.push(await measureLoad(setup.servers.shaken.base, 'ion-app.hydrated ion-button.hydrated', null));
+    load.static!.push(await measureLoad(setup.servers.static.base, 'main p', null));
+    process.stdout.write('.');
+  }
+  report.results.load = load;
+  const s = (k: string, f: keyof LoadFigures) => stat(load[k]!.map((x) => x[f]));
+  report.say('\n## Start');
+  report.say(`splash first paint:      ours ${show(s('app', 'fcp'), ms)}; static 10 KB page ${show(s('static', 'fcp'), ms)}; blank plain ${show(s('plain', 'fcp'), ms)}; blank tree-shaken ${show(s('shaken', 'fcp'), ms)}`);
+  report.say(`  ratio ours/static page ${ratio(s('app', 'fcp'), s('static', 'fcp'))} (target ≤ 1.15×); ours/blank plain ${ratio(s('app', 'fcp'), s('plain', 'fcp'))}`);
+  report.say(`  bytes before it:       ours ${show(s('app', 'fcpBytes'), kb)} (build: index.html ${kb(setup.sizes.app.htmlBytes)} + blocking ${setup.sizes.app.blocking.length} file(s) = ${kb(setup.sizes.app.firstPaintBytes)}); static page ${kb(setup.staticBytes)}`);
+  report.say(`welcome screen answers a tap: ours ${show(s('app', 'ready'), ms)}; blank plain ${show(s('plain', 'ready'), ms)}; blank tree-shaken ${show(s('shaken', 'ready'), ms)}`);
+  report.say(`  ratio ours/blank tree-shaken ${ratio(s('app', 'ready'), s('shaken', 'ready'))} (target ≤ 1.0×); ours/blank plain ${ratio(s('app', 'ready'), s('plain', 'ready'))}`);
+  report.say(`  bytes before it:       ours ${show(s('app', 'readyBytes'), kb)}; blank plain ${show(s('plain', 'readyBytes'), kb)}; blank tree-shaken ${show(s('shaken', 'readyBytes'), kb)}`);
+  report.say(`  from the build (code and styles only): ours ${kb(setup.sizes.app.welcomeBytes)}, blank plain ${kb(setup.sizes.plain.welcomeBytes)}, blank tree-shaken ${kb(setup.sizes.shaken.welcomeBytes)}`);
+}
+
+/** From the sign-in answer to the dashboard's figures. */
+async function runSignIn(setup: Setup, report: Report): Promise<void> {
+  const signIn: SignInFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    signIn.push(await measureSignIn(setup.servers.app.base));
+    process.stdout.write('.');
+  }
+  report.results.signIn = signIn;
+  const s = (f: 'firstRequest' | 'firstNamedRequest' | 'shown') => stat(signIn.map((x) => x[f]));
+  const rtt = (v: number) => `${(v / RTT_MS).toFixed(1)} RTT`;
+  report.say('\n## Sign-in answer to dashboard');
+  report.say(`first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`);
+  report.say(`all seven figures shown after ${show(s('shown'), ms)} = ${show(s('shown'), rtt)} (target ≤ 4 RTT)`);
+}
+
+/** Keystrokes in the amount fields, beside a lone input on an empty page. */
+async function runKeys(setup: Setup, report: Report): Promise<void> {
+  report.say('\n## Keystrokes (input-to-next-paint, Event Timing, 50 keystrokes; "<16" = under the browser\'s 16 ms threshold)');
+  const keys: Record<string, KeyFigures[]> = {};
+  for (const tag of ['FundCurrent', 'FundDirect', 'Withdraw'] as const) {
+    const runs: KeyFigures[] = [];
+    for (let run = 0; run < HEAVY_RUNS; run++) {
+      const r = await measureKeys(setup.servers.hooks.base, tag);
+      runs.push(r);
+      if (!r.available) break;
+    }
+    keys[tag] = runs;
+    const ok = runs.filter((r): r is { available: true; values: number[] } => r.available);
+    if (ok.length === 0) {
+      report.say(`${tag}: ${(runs[0] as { reason: string }).reason}`);
+      continue;
+    }
+    const p = (v: number) => (v < 16 ? '<16 ms' : ms(v));
+    report.say(
+      `${tag}: median ${show(stat(ok.map((r) => percentile(r.values, 50))), p)} (target ≤ 16 ms); 95th percentile ${show(stat(ok.map((r) => percentile(r.values, 95))), p)} (target ≤ 50 ms); worst ${show(stat(ok.map((r) => Math.max(...r.values))), p)}`,
+    );
+  }
+  const floor: number[][] = [];
+  for (let run = 0; run < HEAVY_RUNS; run++) floor.push(await measureKeysFloor());
+  const p = (v: number) => (v < 16 ? '<16 ms' : ms(v));
+  report.say(
+    `floor (a lone input on an empty page): median ${show(stat(floor.map((v) => percentile(v, 50))), p)}; 95th percentile ${show(stat(floor.map((v) => percentile(v, 95))), p)}`,
+  );
+  report.results.keys = keys;
+  report.results.keysFloor = floor;
+}
+
+/** Round trips dashboard → tile → home: memory, elements, time, requests and renders of covered screens. */
+async function runTrips(setup: Setup, report: Report): Promise<void> {
+  const trips: TripFigures[] = [];
+  for (let run = 0; run < HEAVY_RUNS; run++) {
+    trips.push(await measureTrips(setup.servers.app.base, 'Mintora Direct'));
+    process.stdout.write('.');
+  }
+  report.results.trips = trips;
+  const s = (f: (t: TripFigures) => number) => stat(trips.map(f));
+  const n = TRIPS - 1;
+  report.say(`\n## ${TRIPS} round trips dashboard → "${trips[0]?.tile}" tile → home (garbage collected before each reading)`);
+  report.say(`JS heap: start ${show(s((t) => t.heap[0]!), kb)}, after 1 ${show(s((t) => t.heap[1]!), kb)}, after ${TRIPS} ${show(s((t) => t.heap[2]!), kb)} (${ratio(s((t) => t.heap[2]!), s((t) => t.heap[1]!))} of after 1)`);
+  report.say(`  per trip ${show(s((t) => (t.heap[2]! - t.heap[1]!) / n), kb)} (target ≤ 40 KB)`);
+  report.say(`DOM elements: after 1 ${show(s((t) => t.elements[1]!), String)}, after ${TRIPS} ${show(s((t) => t.elements[2]!), String)}; per trip ${show(s((t) => (t.elements[2]! - t.elements[1]!) / n), (v) => v.toFixed(1))} (target ≤ 40)`);
+  report.say(`round trip: at depth 1 ${show(s((t) => t.depthOneTrip), ms)}, at depth ${TRIPS} ${show(s((t) => t.deepTrip), ms)} (${ratio(s((t) => t.deepTrip), s((t) => t.depthOneTrip))})`);
+  report.say(`requests per trip: first ${show(s((t) => t.requestsFirst), String)}, last ${show(s((t) => t.requestsLast), String)}; in 2 s idle afterwards ${show(s((t) => t.idleRequests), String)}`);
+  report.say(`renders in screens covered before the trip: ${show(s((t) => t.coveredRenders), String)} over all trips (last trip ${show(s((t) => t.coveredRendersLast), String)}); in the screen going under, per trip ${show(s((t) => t.underRenders), (v) => v.toFixed(1))}`);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  mkdirSync(OUT, { recursive: true });
+  const setup = await prepare();
 
   browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  const results: Record<string, unknown> = { when: new Date().toISOString(), runs: RUNS, heavyRuns: HEAVY_RUNS, trips: TRIPS, sizes, staticBytes };
   const lines: string[] = [];
-  const say = (line: string) => {
-    lines.push(line);
-    console.log(line);
+  const report: Report = {
+    say: (line) => {
+      lines.push(line);
+      console.log(line);
+    },
+    results: { when: new Date().toISOString(), runs: RUNS, heavyRuns: HEAVY_RUNS, trips: TRIPS, sizes: setup.sizes, staticBytes: setup.staticBytes },
   };
-  say(`\nMintora benchmark: ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`);
-  say('Figures: median (min–max, n runs). The machine may be shared: compare within one run.');
+  report.say(`\nMintora benchmark: ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`);
+  report.say('Figures: median (min–max, n runs). The machine may be shared: compare within one run.');
 
   try {
-    if (only.has('start')) {
-      const load: Record<string, LoadFigures[]> = { app: [], plain: [], shaken: [], static: [] };
-      for (let run = 0; run < RUNS; run++) {
-        // interleaved, so that a busy moment of the machine falls on all alike
-        load.app!.push(await measureLoad(servers.app.base, '.welcome', '.splash'));
-        load.plain!.push(await measureLoad(servers.plain.base, 'ion-app.hydrated ion-button.hydrated', null));
-        load.shaken!.push(await measureLoad(servers.shaken.base, 'ion-app.hydrated ion-button.hydrated', null));
-        load.static!.push(await measureLoad(servers.static.base, 'main p', null));
-        process.stdout.write('.');
-      }
-      results.load = load;
-      const s = (k: string, f: keyof LoadFigures) => stat(load[k]!.map((x) => x[f]));
-      say('\n## Start');
-      say(`splash first paint:      ours ${show(s('app', 'fcp'), ms)}; static 10 KB page ${show(s('static', 'fcp'), ms)}; blank plain ${show(s('plain', 'fcp'), ms)}; blank tree-shaken ${show(s('shaken', 'fcp'), ms)}`);
-      say(`  ratio ours/static page ${ratio(s('app', 'fcp'), s('static', 'fcp'))} (target ≤ 1.15×); ours/blank plain ${ratio(s('app', 'fcp'), s('plain', 'fcp'))}`);
-      say(`  bytes before it:       ours ${show(s('app', 'fcpBytes'), kb)} (build: index.html ${kb(sizes.app.htmlBytes)} + blocking ${sizes.app.blocking.length} file(s) = ${kb(sizes.app.firstPaintBytes)}); static page ${kb(staticBytes)}`);
-      say(`welcome screen answers a tap: ours ${show(s('app', 'ready'), ms)}; blank plain ${show(s('plain', 'ready'), ms)}; blank tree-shaken ${show(s('shaken', 'ready'), ms)}`);
-      say(`  ratio ours/blank tree-shaken ${ratio(s('app', 'ready'), s('shaken', 'ready'))} (target ≤ 1.0×); ours/blank plain ${ratio(s('app', 'ready'), s('plain', 'ready'))}`);
-      say(`  bytes before it:       ours ${show(s('app', 'readyBytes'), kb)}; blank plain ${show(s('plain', 'readyBytes'), kb)}; blank tree-shaken ${show(s('shaken', 'readyBytes'), kb)}`);
-      say(`  from the build (code and styles only): ours ${kb(sizes.app.welcomeBytes)}, blank plain ${kb(sizes.plain.welcomeBytes)}, blank tree-shaken ${kb(sizes.shaken.welcomeBytes)}`);
-    }
-
-    if (only.has('signin')) {
-      const signIn: SignInFigures[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        signIn.push(await measureSignIn(servers.app.base));
-        process.stdout.write('.');
-      }
-      results.signIn = signIn;
-      const s = (f: 'firstRequest' | 'firstNamedRequest' | 'shown') => stat(signIn.map((x) => x[f]));
-      const rtt = (v: number) => `${(v / RTT_MS).toFixed(1)} RTT`;
-      say('\n## Sign-in answer to dashboard');
-      say(`first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`);
-      say(`all seven figures shown after ${show(s('shown'), ms)} = ${show(s('shown'), rtt)} (target ≤ 4 RTT)`);
-    }
-
-    if (only.has('keys')) {
-      say('\n## Keystrokes (input-to-next-paint, Event Timing, 50 keystrokes; "<16" = under the browser\'s 16 ms threshold)');
-      const keys: Record<string, KeyFigures[]> = {};
-      for (const tag of ['FundCurrent', 'FundDirect', 'Withdraw']) {
-        const runs: KeyFigures[] = [];
-        for (let run = 0; run < HEAVY_RUNS; run++) {
-          const r = await measureKeys(servers.hooks.base, tag);
-          runs.push(r);
-          if (!r.available) break;
-        }
-        keys[tag] = runs;
-        const ok = runs.filter((r): r is { available: true; values: number[] } => r.available);
-        if (ok.length === 0) {
-          say(`${tag}: ${(runs[0] as { reason: string }).reason}`);
-          continue;
-        }
-        const p = (v: number) => (v < 16 ? '<16 ms' : ms(v));
-        say(
-          `${tag}: median ${show(stat(ok.map((r) => percentile(r.values, 50))), p)} (target ≤ 16 ms); 95th percentile ${show(stat(ok.map((r) => percentile(r.values, 95))), p)} (target ≤ 50 ms); worst ${show(stat(ok.map((r) => Math.max(...r.values))), p)}`,
-        );
-      }
-      const floor: number[][] = [];
-      for (let run = 0; run < HEAVY_RUNS; run++) floor.push(await measureKeysFloor());
-      const p = (v: number) => (v < 16 ? '<16 ms' : ms(v));
-      say(
-        `floor (a lone input on an empty page): median ${show(stat(floor.map((v) => percentile(v, 50))), p)}; 95th percentile ${show(stat(floor.map((v) => percentile(v, 95))), p)}`,
-      );
-      results.keys = keys;
-      results.keysFloor = floor;
-    }
-
-    if (only.has('trips')) {
-      const trips: TripFigures[] = [];
-      for (let run = 0; run < HEAVY_RUNS; run++) {
-        trips.push(await measureTrips(servers.app.base, 'Mintora Direct'));
-        process.stdout.write('.');
-      }
-      results.trips = trips;
-      const s = (f: (t: TripFigures) => number) => stat(trips.map(f));
-      const n = TRIPS - 1;
-      say(`\n## ${TRIPS} round trips dashboard → "${trips[0]?.tile}" tile → home (garbage collected before each reading)`);
-      say(`JS heap: start ${show(s((t) => t.heap[0]!), kb)}, after 1 ${show(s((t) => t.heap[1]!), kb)}, after ${TRIPS} ${show(s((t) => t.heap[2]!), kb)} (${ratio(s((t) => t.heap[2]!), s((t) => t.heap[1]!))} of after 1)`);
-      say(`  per trip ${show(s((t) => (t.heap[2]! - t.heap[1]!) / n), kb)} (target ≤ 40 KB)`);
-      say(`DOM elements: after 1 ${show(s((t) => t.elements[1]!), String)}, after ${TRIPS} ${show(s((t) => t.elements[2]!), String)}; per trip ${show(s((t) => (t.elements[2]! - t.elements[1]!) / n), (v) => v.toFixed(1))} (target ≤ 40)`);
-      say(`round trip: at depth 1 ${show(s((t) => t.depthOneTrip), ms)}, at depth ${TRIPS} ${show(s((t) => t.deepTrip), ms)} (${ratio(s((t) => t.deepTrip), s((t) => t.depthOneTrip))})`);
-      say(`requests per trip: first ${show(s((t) => t.requestsFirst), String)}, last ${show(s((t) => t.requestsLast), String)}; in 2 s idle afterwards ${show(s((t) => t.idleRequests), String)}`);
-      say(`renders in screens covered before the trip: ${show(s((t) => t.coveredRenders), String)} over all trips (last trip ${show(s((t) => t.coveredRendersLast), String)}); in the screen going under, per trip ${show(s((t) => t.underRenders), (v) => v.toFixed(1))}`);
-    }
+    if (only.has('start')) await runStart(setup, report);
+    if (only.has('signin')) await runSignIn(setup, report);
+    if (only.has('keys')) await runKeys(setup, report);
+    if (only.has('trips')) await runTrips(setup, report);
   } finally {
-    writeFileSync(join(OUT, 'results.json'), JSON.stringify(results, null, 2));
+    writeFileSync(join(OUT, 'results.json'), JSON.stringify(report.results, null, 2));
     writeFileSync(join(OUT, 'results.txt'), `${lines.join('\n')}\n`);
     await browser.close();
-    for (const s of Object.values(servers)) s.server.close();
-    await sandbox.close();
+    for (const s of Object.values(setup.servers)) s.server.close();
+    await setup.sandbox.close();
   }
   console.log(`\nWritten to ${relative('.', join(OUT, 'results.txt'))} and results.json`);
 }

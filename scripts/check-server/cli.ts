@@ -5,9 +5,9 @@ import { parseOrigin } from './headers';
 import { checkServer, MAX_ORIGINS, type ProbeOptions, type Report } from './probe';
 
 /** Android's web view serves the app from https://localhost, iOS's from capacitor://localhost. */
-export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
-export const USAGE = `npm run check-server -- URL [--origin ORIGIN ...] [--user NAME --password PASS]
+const USAGE = `npm run check-server -- URL [--origin ORIGIN ...] [--user NAME --password PASS]
 
   URL        the service's address, as for MINTORA_SERVER_BASE (https, or http on this machine)
   --origin   the web app's origin (where dist/ is served), checked besides ${PHONE_ORIGINS.join(' and ')}
@@ -16,9 +16,9 @@ export const USAGE = `npm run check-server -- URL [--origin ORIGIN ...] [--user 
 
 Exit status 0 when everything the client needs holds, 1 when a check fails, 2 for a usage error.`;
 
-export class UsageError extends Error {}
+class UsageError extends Error {}
 
-export function parseArgs(argv: readonly string[]): ProbeOptions {
+function parseArgs(argv: readonly string[]): ProbeOptions {
   const origins = [...PHONE_ORIGINS];
   let base: string | undefined;
   let name: string | undefined;
@@ -57,7 +57,7 @@ export function parseArgs(argv: readonly string[]): ProbeOptions {
 }
 
 /** The table, every text the service sent scrubbed of the test customer's password. */
-export function formatReport(report: Report, options: ProbeOptions): string[] {
+function formatReport(report: Report, options: ProbeOptions): string[] {
   const secret = options.user?.password;
   const scrub = (text: string) => (secret ? text.split(secret).join('***') : text);
   const header = { check: 'check', verdict: 'verdict', note: 'needed (or read)' };

@@ -56,7 +56,7 @@ export interface ProbeOptions {
   timeoutMs?: number;
 }
 
-export interface Row {
+interface Row {
   check: string;
   ok: boolean;
   /** On a failure the change the service needs; on a pass what was read, if worth showing. */
@@ -206,7 +206,7 @@ function pageUrls(nobody: MadeUp): string[] {
 const USER_REQUESTS = 1 + figureEndpoints.length + 3;
 
 /** The most requests a run sends. */
-export function plannedRequests(origins: number, user: boolean): number {
+function plannedRequests(origins: number, user: boolean): number {
   const nobody = madeUp();
   return origins * jsonChecks(nobody).length + pageUrls(nobody).length + (user ? USER_REQUESTS : 0);
 }

@@ -1,11 +1,9 @@
 import { createElement, useEffect, type ReactElement } from 'react';
 import { SplashPage } from '../screens/start/splash';
 import { ScreenStack, useNavigator } from '../nav/navigator';
-import type { Tag } from '../nav/tags';
-import type { ScreenRef } from '../nav/types';
 import { SessionStore } from '../session/store';
-import type { ViewerKind } from '../ui/webview';
 import { preloadStartScreens, routeTable } from './routes';
+import type { TestHooks } from './testhooks';
 
 declare const __TEST_HOOKS__: boolean;
 
@@ -13,15 +11,16 @@ declare const __TEST_HOOKS__: boolean;
 function TestHooks(): null {
   const nav = useNavigator();
   useEffect(() => {
-    (window as unknown as { __mintora: unknown }).__mintora = {
+    const hooks: TestHooks = {
       tags: [...routeTable.tagged.keys()],
-      open: (tag: Tag) => nav.open(tag),
-      push: (ref: ScreenRef) => nav.push(ref),
+      open: (tag) => nav.open(tag),
+      push: (ref) => nav.push(ref),
       // loaded when called, so that their code stays out of the start
-      stopAction: () => import('../ui/busy').then((m) => m.stopAction(nav)),
-      openInWebview: (url: string, kind: ViewerKind, title: string, failureText: string) =>
-        import('../ui/webview').then((m) => m.openInWebview(nav, url, { kind, title, failureText })),
+      stopAction: () => import('../flows/busy').then((m) => m.stopAction(nav)),
+      openInWebview: (url, kind, title, failureText) =>
+        import('../flows/webview').then((m) => m.openInWebview(nav, url, { kind, title, failureText })),
     };
+    (window as unknown as { __mintora: TestHooks }).__mintora = hooks;
   }, [nav]);
   return null;
 }

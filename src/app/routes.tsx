@@ -6,7 +6,7 @@ import type { DirectScreens, RouteTable } from '../nav/types';
 /** The toolkit's setup, loaded with the first screen that uses it. */
 const toolkit = () => import('./toolkit');
 
-const loadPending = () => Promise.all([toolkit(), import('../ui/pending')]).then(([, m]) => m.PendingScreen);
+const loadPending = () => Promise.all([toolkit(), import('../screens/pending/pending')]).then(([, m]) => m.PendingScreen);
 const Pending = lazy(async () => ({ default: await loadPending() }));
 const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -115,7 +115,7 @@ export const routeTable: RouteTable = {
     MintoraInfo: mintoraInfo,
     LoginPage: taggedBuilders.LoginPage,
     RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup').then((m) => m.RegisterPage)),
-    WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../ui/viewer').then((m) => m.WebViewer)),
+    WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../screens/viewer/viewer').then((m) => m.WebViewer)),
     RecMiddle: lazyScreen<DirectScreens['RecMiddle']>(() => import('../screens/savings/recstart').then((m) => m.RecMiddle)),
     NewTermDep: lazyScreen<DirectScreens['NewTermDep']>(() =>
       import('../screens/savings/newtermdeposit').then((m) => m.NewTermDep),

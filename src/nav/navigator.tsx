@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -42,15 +42,33 @@ class Place implements ScreenPlace {
 
 const PlaceContext = createContext<ScreenPlace>(new Place());
 
+/** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
+class Places {
+  private readonly byKey = new Map<number, Place>();
+
+  of(key: number, isTop: boolean): Place {
+    let place = this.byKey.get(key);
+    if (!place) this.byKey.set(key, (place = new Place()));
+    place.current = isTop;
+    return place;
+  }
+
+  /** Forgets the places of entries that have gone and tells the others' listeners of each change. */
+  settle(keys: ReadonlySet<number>): void {
+    for (const [key, place] of this.byKey) {
+      if (!keys.has(key)) this.byKey.delete(key);
+      else if (place.notified !== place.current) {
+        place.notified = place.current;
+        for (const listener of [...place.listeners]) listener();
+      }
+    }
+  }
+}
+
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside the screen stack');
   return nav;
-}
-
-/** Whether the calling screen is the one shown (covered screens do no work). */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext).isTop;
 }
 
 /** Whether a screen lies beneath the calling one (its title bar then shows a back arrow). */
@@ -59,7 +77,7 @@ export function useHasScreenBelow(): boolean {
 }
 
 /**
- * Like useIsTopScreen, but readable at any time from callbacks that outlive a render; being covered
+ * Whether the calling screen is the one shown, readable at any time from callbacks that outlive a render; being covered
  * or shown again does not draw the calling screen again (covered screens do no work).
  */
 export function useIsTopRef(): ScreenPlace {
@@ -68,11 +86,7 @@ export function useIsTopRef(): ScreenPlace {
 
 export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
   const [, setVersion] = useState(0);
-  const stackRef = useRef<Stack | null>(null);
-  if (stackRef.current === null) {
-    stackRef.current = new Stack(props.routes, props.first, () => setVersion((v) => v + 1));
-  }
-  const stack = stackRef.current;
+  const [stack] = useState(() => new Stack(props.routes, props.first, () => setVersion((v) => v + 1)));
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
@@ -99,31 +113,15 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   );
 
   const entries = stack.entries;
-  // one place per entry, told of its changes once they are drawn
-  const places = useRef(new Map<number, Place>());
-  const placeOf = (key: number, isTop: boolean) => {
-    let place = places.current.get(key);
-    if (!place) places.current.set(key, (place = new Place()));
-    place.current = isTop;
-    return place;
-  };
-  useLayoutEffect(() => {
-    const keys = new Set(entries.map((e) => e.key));
-    for (const [key, place] of places.current) {
-      if (!keys.has(key)) places.current.delete(key);
-      else if (place.notified !== place.current) {
-        place.notified = place.current;
-        for (const listener of [...place.listeners]) listener();
-      }
-    }
-  });
+  const [places] = useState(() => new Places());
+  useLayoutEffect(() => places.settle(new Set(entries.map((e) => e.key))));
   return (
     <NavigatorContext.Provider value={nav}>
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
           <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
-            <PlaceContext.Provider value={placeOf(entry.key, isTop)}>
+            <PlaceContext.Provider value={places.of(entry.key, isTop)}>
               <div
                 className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                 hidden={!isTop}

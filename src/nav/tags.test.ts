@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { routeRows, type Tag, type TagOf } from './tags';
 
 describe('route tags', () => {
+  // checked by the type check (npm run typecheck), not when the tests run
   it('are a closed set: a misspelt tag or a tag of another screen fails the type check', () => {
-    // @ts-expect-error "Changepassword" has a lower-case "p"
-    const misspelt: Tag = 'ChangePassword';
-    // @ts-expect-error the sign-in screen's tag is "Login"
-    const other: TagOf<'LoginPage'> = 'Register';
-    expect([misspelt, other]).toHaveLength(2);
+    expectTypeOf<'Changepassword'>().toExtend<Tag>();
+    // "Changepassword" has a lower-case "p"
+    expectTypeOf<'ChangePassword'>().not.toExtend<Tag>();
+    // the sign-in screen's tag is "Login"
+    expectTypeOf<'Login'>().toExtend<TagOf<'LoginPage'>>();
+    expectTypeOf<'Register'>().not.toExtend<TagOf<'LoginPage'>>();
   });
 
   it('keep table order with "bankdetail" twice, the map keeping its first position', () => {

@@ -46,17 +46,14 @@ export function encodeFormBody(fields: ReadonlyArray<readonly [string, string]>)
   return fields.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
 }
 
-/** A value copied from the session record, which may lack it: undefined is sent as the empty text. */
-export type SessionText = string | undefined;
-
 /**
  * Path (holding "?" and the first key) + the first value + each further literal ("&amount=")
  * with its value. Values are encoded, never trimmed; an undefined value is sent as "".
  */
 export function composeQuery(
   path: string,
-  first: SessionText,
-  rest: ReadonlyArray<readonly [literal: string, value: SessionText]> = [],
+  first: string | undefined,
+  rest: ReadonlyArray<readonly [literal: string, value: string | undefined]> = [],
 ): string {
   let out = path + encodeQueryValue(first ?? '');
   for (const [literal, value] of rest) out += literal + encodeQueryValue(value ?? '');

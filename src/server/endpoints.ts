@@ -11,7 +11,8 @@ import {
   type SignInAnswer,
 } from './answers';
 import { serverBase } from './config';
-import { composeQuery, type SessionText } from './encoding';
+import { composeQuery } from './encoding';
+import type { SessionText } from './profile';
 import { sendForm, sendGet, type RawAnswer } from './http';
 
 export interface FormRequest {

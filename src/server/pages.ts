@@ -2,7 +2,8 @@
 
 import { format } from 'date-fns';
 import { serverBase } from './config';
-import { composeQuery, type SessionText } from './encoding';
+import { composeQuery } from './encoding';
+import type { SessionText } from './profile';
 
 const PAGES = '/dash/moblieapp/';
 

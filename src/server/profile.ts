@@ -21,3 +21,6 @@ export type ProfileKey = (typeof profileKeys)[number];
 
 /** Each text as received, or undefined when the answer lacks it. */
 export type Profile = { [K in ProfileKey]: string | undefined };
+
+/** A value copied from the session record, which may lack it: undefined is sent as the empty text. */
+export type SessionText = string | undefined;

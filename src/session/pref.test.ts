@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { cleanup, renderHook, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the device's preference store, in memory
 const device = vi.hoisted(() => new Map<string, string>());
@@ -16,7 +19,7 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 const { SessionStore, sessionKeys } = await import('./store');
-const { clearSession, readSignedInValue, savePref } = await import('./pref');
+const { clearSession, readSignedInValue, savePref, useGetPref } = await import('./pref');
 
 const profile = {
   email: 'ada@mintora.test',
@@ -34,13 +37,19 @@ const profile = {
 };
 
 describe('opening the store', () => {
-  // runs first, while nothing has opened the store yet
   it('tries again after a failed load instead of keeping the failure', async () => {
+    // a store module of its own, which nothing has opened yet
+    vi.resetModules();
+    const fresh = (await import('./store')).SessionStore;
+    expect(fresh).not.toBe(SessionStore);
     gets.failing = true;
-    await expect(SessionStore.open()).rejects.toThrow('could not be fetched');
-    gets.failing = false;
+    try {
+      await expect(fresh.open()).rejects.toThrow('could not be fetched');
+    } finally {
+      gets.failing = false;
+    }
     device.set('value', '1');
-    expect((await SessionStore.open()).getInt('value')).toBe(1);
+    expect((await fresh.open()).getInt('value')).toBe(1);
   });
 });
 
@@ -90,5 +99,55 @@ describe('the session record of the screens', () => {
   it.each([[undefined], [0], [2]])('value %j does not count as signed in', async (value) => {
     await savePref(value, profile);
     expect(await readSignedInValue()).not.toBe(1);
+  });
+});
+
+describe('useGetPref', () => {
+  beforeEach(async () => {
+    await clearSession();
+    await savePref(1, profile);
+  });
+  afterEach(cleanup);
+
+  /** The hook over `keys`, with every state it committed. */
+  function getPref<K extends 'name' | 'username' | 'bonus'>(keys: readonly K[]) {
+    const commits: { fields: Record<string, string | undefined>; loaded: boolean }[] = [];
+    const hook = renderHook(() => {
+      const state = useGetPref(keys);
+      useEffect(() => void commits.push(state));
+      return state;
+    });
+    return { ...hook, commits };
+  }
+
+  it('draws empty fields first, then every stored text in one update; an absent text is undefined', async () => {
+    const { result, commits } = getPref(['name', 'username', 'bonus'] as const);
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    expect(result.current.fields).toEqual({ name: 'Ada Okafor', username: 'ada', bonus: undefined });
+    expect(commits.map((c) => [c.loaded, c.fields])).toEqual([
+      [false, { name: '', username: '', bonus: '' }],
+      [true, { name: 'Ada Okafor', username: 'ada', bonus: undefined }],
+    ]);
+  });
+
+  it('reads once, when the screen is created: later writes and drawings leave the fields', async () => {
+    const { result, rerender } = getPref(['name'] as const);
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    (await SessionStore.open()).setString('name', 'Bayo');
+    rerender();
+    expect(result.current.fields.name).toBe('Ada Okafor');
+  });
+
+  it('leaves the fields empty when the store cannot be opened', async () => {
+    vi.resetModules();
+    const fresh = await import('./pref');
+    gets.failing = true;
+    try {
+      const { result } = renderHook(() => fresh.useGetPref(['name'] as const));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(result.current).toEqual({ fields: { name: '' }, loaded: false });
+    } finally {
+      gets.failing = false;
+    }
   });
 });

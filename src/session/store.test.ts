@@ -6,13 +6,16 @@ function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const writes: string[] = [];
   let gets = 0;
+  let sets = 0;
   const backend: PrefBackend = {
     get: async (key) => {
       gets += 1;
       return data.get(key) ?? null;
     },
     set: async (key, value) => {
-      await new Promise((r) => setTimeout(r, Math.random() * 3));
+      // each write is quicker than the one before it: writes run side by side would land out of order
+      const delay = Math.max(0, 12 - sets++);
+      await new Promise((r) => setTimeout(r, delay));
       data.set(key, value);
       writes.push(`set ${key}=${value}`);
     },

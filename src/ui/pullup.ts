@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useStableCallback } from '../hooks/stable';
 
 const PULL_UP_DISTANCE = 64;
 
@@ -13,8 +14,7 @@ export function usePullUp(
 ): { loading: boolean } {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const load = useRef(onLoad);
-  load.current = onLoad;
+  const load = useStableCallback(onLoad);
 
   useEffect(() => {
     const el = target.current;
@@ -39,7 +39,7 @@ export function usePullUp(
         startY = undefined;
         busy.current = true;
         setLoading(true);
-        void load.current().finally(() => {
+        void load().finally(() => {
           busy.current = false;
           setLoading(false);
         });
@@ -58,7 +58,7 @@ export function usePullUp(
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [target]);
+  }, [target, load]);
 
   return { loading };
 }

@@ -8,7 +8,7 @@ import type { RawAnswer } from '../../server/http';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
 import './accounts.css';

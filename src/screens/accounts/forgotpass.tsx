@@ -1,15 +1,17 @@
 import { IonButton } from '@ionic/react';
 import { mdiEmail } from '@mdi/js';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { resetPass } from '../../server/endpoints';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
 
+// the service's own name for this screen's toast (not a slip of copying from the exchange screen)
 const exchangeToast = (message: string) => showToast('standard', message);
 
 /** Asks the service to reset the password of the account with the typed e-mail address. */
@@ -17,14 +19,13 @@ export function ForgotPass(): ReactElement {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   // the request is built after the pause, from the text as it is then
-  const latest = useRef(email);
-  latest.current = email;
+  const typedEmail = useStableCallback(() => email);
   const run = useOutcomeAction({ exclusive: false });
 
   const reset = () =>
     void run({
       pause: true,
-      send: () => resetPass(latest.current),
+      send: () => resetPass(typedEmail()),
       onSuccess: () => nav.close(),
       toast: exchangeToast,
     });

@@ -7,15 +7,15 @@ import type { Tag } from '../../nav/tags';
 import { signIn } from '../../server/endpoints';
 import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import bgsmals from '../../assets/bgsmals.png';
-import { checkConnection } from '../../ui/connectivity';
+import { checkConnection } from '../../flows/connectivity';
 import { Page, pictureBackground } from '../../ui/frame';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { showToast } from '../../ui/toast';
 import { MenuDashboard } from '../dashboard/dashboard';
 
-export const LoginStatus = { notSignIn: 'notSignIn', signIn: 'signIn' } as const;
-export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
+const LoginStatus = { notSignIn: 'notSignIn', signIn: 'signIn' } as const;
+type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
 
 const loginToast = (message: string) => showToast('signIn', message);
 
@@ -25,7 +25,7 @@ interface FieldErrors {
 }
 
 /** Empty fields fail; whitespace counts as content. */
-export function validateLogin(username: string, password: string): FieldErrors {
+function validateLogin(username: string, password: string): FieldErrors {
   return {
     username: username === '' ? 'Please your Username or Email' : undefined,
     password: password === '' ? "Password Can't be Empty" : undefined,

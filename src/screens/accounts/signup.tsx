@@ -11,9 +11,9 @@ import launcher from '../../assets/ic_launcher.png';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { Page } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import './accounts.css';
 
 const registerToast = (message: string) => showToast('standard', message);
@@ -21,7 +21,7 @@ const registerToast = (message: string) => showToast('standard', message);
 type Errors = Partial<Record<keyof RegisterFields, string>>;
 
 /** Empty required fields fail (whitespace counts as content); password and referral have no validator. */
-export function validateRegistration(f: RegisterFields): Errors {
+function validateRegistration(f: RegisterFields): Errors {
   const empty = (text: string, message: string) => (text === '' ? message : undefined);
   return {
     name: empty(f.name, 'Please insert Full Name'),

@@ -7,8 +7,8 @@ import {
   userInvestment,
   userSavings,
 } from '../../server/endpoints';
-import type { SessionText } from '../../server/encoding';
-import { useLatest } from '../../ui/latest';
+import type { SessionText } from '../../server/profile';
+import { useLatest } from '../../hooks/latest';
 import type { LineId } from './lines';
 
 /** The seven figures of the balance cards, each the answer of its newest request; all asked again at each build. */

@@ -17,6 +17,7 @@ export function Refer(): ReactElement {
     <ScreenFrame barHeight={70}>
       <div className="profile-list">
         <FitText size={30} minSize={12} maxLines={1} bold headingLevel={1} className="profile-heading">
+          {/* "Referal " (one r, a trailing space) is the service's own text */}
           {'Referal '}
         </FitText>
         <FitText size={15} minSize={12} maxLines={8}>

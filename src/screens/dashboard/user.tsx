@@ -8,15 +8,15 @@ import { askToConfirm } from '../../ui/confirm';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { MenuButton } from '../../ui/menubutton';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './profile.css';
 
 const prefKeys = ['id', 'email', 'name', 'username', 'bankname', 'accountname', 'accountno', 'accounttype'] as const;
 
 /** The ticket that asks the administrators to delete the account. */
-export const DELETION_SUBJECT = 'Account deletion request';
-export function deletionBody(username: string): string {
+const DELETION_SUBJECT = 'Account deletion request';
+function deletionBody(username: string): string {
   return `Please delete my Mintora account (username ${username}) and the personal data you hold about me.`;
 }
 

@@ -2,15 +2,15 @@ import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { mdiChat } from '@mdi/js';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import type { MessageRecord } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../ui/builds';
+import { useBuilds } from '../../hooks/builds';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useLatest } from '../../ui/latest';
-import { useScreenSize } from '../../ui/screensize';
+import { useLatest } from '../../hooks/latest';
+import { useScreenSize } from '../../hooks/screensize';
 import './messages.css';
 
 /** One message of the inbox or the sent list. */

@@ -1,13 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { mdiPencil, mdiPlus } from '@mdi/js';
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineArea } from '../../ui/outlinearea';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
@@ -16,6 +17,7 @@ import './messages.css';
 
 const NOT_FILLED = 'Kindly fill the message properly';
 
+// the service's own name for this screen's toast (not a slip of copying from the transfer screen)
 const transferToast = (message: string) => showToast('standard', message);
 
 /** A new ticket to the administrators: subject and body, sent after the busy pause. */
@@ -28,14 +30,13 @@ export function NewMessage(): ReactElement {
   const run = useOutcomeAction({ exclusive: false });
 
   // the request is built once the pause is over, from the fields as they are then
-  const now = useRef({ subject, body, username: fields.username });
-  now.current = { subject, body, username: fields.username };
+  const now = useStableCallback(() => ({ subject, body, username: fields.username }));
 
   const send = () =>
     void run({
       pause: true,
       send: async () => {
-        const m = now.current;
+        const m = now();
         // checked here, after the pause; refused on the spot, without a request
         if (m.subject === undefined || m.body === undefined) return { value: 0, message: NOT_FILLED };
         return newMessage(m.username, m.subject, m.body);
@@ -48,6 +49,7 @@ export function NewMessage(): ReactElement {
     <ScreenFrame barHeight={BAR_HEIGHT}>
       <div className="messages-centre messages-menu">
         <h1 className="messages-heading">
+          {/* "Tickect" is the service's own text, kept as it stands */}
           <FitText size={25} minSize={12} maxLines={2} bold>
             Open a Tickect (Send Message to the Admin)
           </FitText>

@@ -8,12 +8,12 @@ import { useGetPref } from '../../session/pref';
 import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import { FormButton, Heading } from './form';
 import './money.css';
 
 /** The banks a customer can choose, in the drop-down's order; codes are texts ("035A", leading zeros). */
-export const banks: ReadonlyArray<{ readonly name: string; readonly code: string }> = [
+const banks: ReadonlyArray<{ readonly name: string; readonly code: string }> = [
   { name: 'Access Bank', code: '044' },
   { name: 'Access Bank (Diamond)', code: '063' },
   { name: 'ALAT by WEMA', code: '035A' },

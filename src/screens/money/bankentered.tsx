@@ -2,10 +2,10 @@ import { mdiBank } from '@mdi/js';
 import type { ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../ui/builds';
+import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../../ui/screensize';
+import { useScreenSize } from '../../hooks/screensize';
 import { AddBankPrompt, BankListBody, hasAccount, ItemGap, useUserBankDetails } from './banklist';
 import './money.css';
 

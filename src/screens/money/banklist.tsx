@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { getBankDetails, type BankRecord } from '../../server/endpoints';
-import { useLatest } from '../../ui/latest';
+import { useLatest } from '../../hooks/latest';
 
-/** The bank account record of the withdrawal and bank display screens. */
+/** The bank account record of the withdrawal and bank display screens; `Message` is the service's own name for it. */
 export type Message = BankRecord;
 
 /** An account number of fewer than two characters (or none) means no account on record. */

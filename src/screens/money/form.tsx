@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { mdiDialpad } from '@mdi/js';
-import { memo, useCallback, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Outcome } from '../../server/answers';
 import { FitText } from '../../ui/fittext';
-import { useOutcomeAction } from '../../ui/outcome';
+import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineField } from '../../ui/outlinefield';
 
 // The pieces the money screens' forms are made of.
@@ -64,17 +65,16 @@ export function useMoneyMove(options: {
 }): () => void {
   const nav = useNavigator();
   const run = useOutcomeAction({ exclusive: true });
-  const newest = useRef(options);
-  newest.current = options;
+  const newest = useStableCallback(() => options);
   // one identity for the screen's lifetime, so that the memoised button is not drawn again
   return useCallback(
     () =>
       void run({
-        pause: newest.current.pause,
-        send: () => newest.current.send(),
+        pause: newest().pause,
+        send: () => newest().send(),
         onSuccess: () => nav.close(),
-        toast: newest.current.toast,
+        toast: newest().toast,
       }),
-    [run, nav],
+    [run, nav, newest],
   );
 }

@@ -10,7 +10,7 @@ const LAST_DAY = '2100-01-01';
  * The calendar date of a date input's value ("yyyy-MM-dd"), at local midnight; null when empty or
  * outside the picker's range. Never read through UTC, so the chosen day is the day kept.
  */
-export function readDateInput(text: string): Date | null {
+function readDateInput(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m || text < FIRST_DAY || text > LAST_DAY) return null;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));

@@ -1,15 +1,15 @@
 import { mdiDialpad } from '@mdi/js';
-import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../ui/builds';
+import { useBuilds } from '../../hooks/builds';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { typing, useLatest } from '../../ui/latest';
+import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
-import { openInWebview } from '../../ui/webview';
+import { openInWebview } from '../../flows/webview';
 import { Heading, WideButton } from './parts';
 import './savings.css';
 
@@ -115,7 +115,9 @@ function BalanceLine(props: {
   const shown = useRef<string | undefined>(undefined);
   // a failed request leaves the last balance received on the line
   const balance = useLatest(() => props.fetchBalance(props.username).catch(() => shown.current), props.build, typing);
-  shown.current = balance;
+  useLayoutEffect(() => {
+    shown.current = balance;
+  });
   return (
     <FitText size={16} minSize={10} maxLines={1} className="savings-balance">
       {balance === undefined ? props.texts.loading : props.texts.prefix + balance}

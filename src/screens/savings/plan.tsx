@@ -4,15 +4,15 @@ import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../session/pref';
 import { dismissKeyboard } from '../../ui/focus';
 import { HomeButton, NotchedBar, Page, ScreenFrame, TitleBar } from '../../ui/frame';
+import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
-import { HostedFrame } from '../../ui/viewer';
 import { DateField } from './datefield';
 import { Heading, WideButton } from './parts';
 import './savings.css';
 
 /** The debit frequency items and their codes, a number of days ("0": none chosen). */
-export const frequencies = [
+const frequencies = [
   ['Select Debit Frequency Below', '0'],
   ['Daily', '1'],
   ['Weekly', '7'],

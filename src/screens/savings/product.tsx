@@ -3,13 +3,13 @@ import { mdiClose, mdiMenu } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { SessionText } from '../../server/encoding';
+import type { SessionText } from '../../server/profile';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../../ui/screensize';
-import { openInWebview } from '../../ui/webview';
+import { useScreenSize } from '../../hooks/screensize';
+import { openInWebview } from '../../flows/webview';
 import './savings.css';
 
 export type ProductButton =

@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { PageCarousel } from '../../ui/carousel';
-import { useMoveOn } from '../../ui/moveon';
+import { useMoveOn } from '../../flows/moveon';
 
 const pages = [
   {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import logo from '../../assets/logo.png';
-import { useMoveOn } from '../../ui/moveon';
+import { useMoveOn } from '../../flows/moveon';
 
 const SPLASH_MS = 5000;
 

@@ -1,10 +1,11 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
-import { useRef, useState, type ReactElement } from 'react';
-import type { DirectScreens } from '../nav/types';
-import { useNavigator } from '../nav/navigator';
-import { NotchedBar, Page, TitleBar } from './frame';
-import { Icon } from './icon';
+import { useState, type ReactElement } from 'react';
+import type { DirectScreens } from '../../nav/types';
+import { useNavigator } from '../../nav/navigator';
+import { NotchedBar, Page, TitleBar } from '../../ui/frame';
+import { HostedFrame } from '../../ui/hostedframe';
+import { Icon } from '../../ui/icon';
 
 /** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
 export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
@@ -29,30 +30,5 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
         </NotchedBar>
       )}
     </Page>
-  );
-}
-
-/**
- * The page itself: sandboxed, no top navigation, no new windows (every link it follows loads here or
- * nowhere), no referrer. Each page it loads after the first is reported to the stack, whose history the
- * frame's navigation has joined.
- */
-export function HostedFrame(props: { url: string; title: string; onLoad?: () => void }): ReactElement {
-  const nav = useNavigator();
-  const loads = useRef(0);
-  const onLoad = () => {
-    loads.current += 1;
-    if (loads.current > 1) nav.frameNavigated();
-    props.onLoad?.();
-  };
-  return (
-    <iframe
-      className="hosted-frame"
-      src={props.url}
-      title={props.title}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
-      referrerPolicy="no-referrer"
-      onLoad={onLoad}
-    />
   );
 }

@@ -1,5 +1,5 @@
 import type { Navigator } from '../nav/types';
-import { currentLink, type LinkKind } from '../session/link';
+import { currentLink, type LinkKind } from './link';
 
 /**
  * checkConnection: when the device has neither mobile data nor Wi-Fi, closes the top entry of the

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ScreenFrame } from './frame';
+import { ScreenFrame } from '../../ui/frame';
 
 /** The frame of a screen that this release does not offer yet. */
 export function PendingScreen(props: { name: string; text?: string }): ReactElement {

@@ -1,6 +1,6 @@
 import type { DirectScreens, Navigator } from '../nav/types';
-import { dismissKeyboard } from './focus';
-import { showSnackBar } from './toast';
+import { dismissKeyboard } from '../ui/focus';
+import { showSnackBar } from '../ui/toast';
 
 export type ViewerKind = DirectScreens['WebViewer']['kind'];
 
@@ -9,7 +9,7 @@ export type ViewerKind = DirectScreens['WebViewer']['kind'];
  * in the app's own web view, so no other app has to handle the address, and the answer is the same on
  * every platform (asking the phone would ask about its default browser instead).
  */
-export function canOpenUrl(url: string): boolean {
+function canOpenUrl(url: string): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

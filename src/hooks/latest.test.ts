@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
+import { typing, useLatest } from './latest';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** useLatest over a request whose answers the test settles one by one, in the order it chooses. */
+function latest(options?: { afterPaint?: boolean }) {
+  const answers: ReturnType<typeof deferred<string>>[] = [];
+  const request = vi.fn(() => {
+    const answer = deferred<string>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  const hook = renderHook(({ trigger }) => useLatest(request, trigger, options), { initialProps: { trigger: 0 } });
+  return { ...hook, request, answers };
+}
+
+describe('useLatest', () => {
+  it('shows the answer of the newest request, whatever order the answers come in', async () => {
+    const { result, rerender, answers } = latest();
+    rerender({ trigger: 1 });
+    rerender({ trigger: 2 });
+    expect(answers).toHaveLength(3);
+    await act(async () => answers[2]!.resolve('third'));
+    expect(result.current).toBe('third');
+    await act(async () => {
+      answers[0]!.resolve('first');
+      answers[1]!.resolve('second');
+    });
+    expect(result.current).toBe('third');
+  });
+
+  it('keeps the shown value while a newer request runs; a failed newest request leaves none', async () => {
+    const { result, rerender, answers } = latest();
+    await act(async () => answers[0]!.resolve('shown'));
+    rerender({ trigger: 1 });
+    expect(result.current).toBe('shown');
+    await act(async () => answers[1]!.reject(new Error('no answer')));
+    expect(result.current).toBeUndefined();
+  });
+
+  it('a failed older request does not clear the newest answer', async () => {
+    const { result, rerender, answers } = latest();
+    rerender({ trigger: 1 });
+    await act(async () => answers[1]!.resolve('newest'));
+    await act(async () => answers[0]!.reject(new Error('late failure')));
+    expect(result.current).toBe('newest');
+  });
+
+  it('asks again only when the trigger changes', () => {
+    const { rerender, request } = latest();
+    rerender({ trigger: 0 });
+    rerender({ trigger: 0 });
+    expect(request).toHaveBeenCalledTimes(1);
+    rerender({ trigger: 1 });
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores answers that arrive after the screen has gone', async () => {
+    const { result, unmount, answers } = latest();
+    unmount();
+    await act(async () => answers[0]!.resolve('late'));
+    expect(result.current).toBeUndefined();
+  });
+
+  it('typing: each build asks once it is painted, none is dropped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { result, rerender, request, answers } = latest(typing);
+    rerender({ trigger: 1 });
+    expect(request).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(100));
+    expect(request).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      answers[1]!.resolve('b');
+      answers[0]!.resolve('a');
+    });
+    expect(result.current).toBe('b');
+  });
+});
