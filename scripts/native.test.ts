@@ -175,7 +175,7 @@ describe('iOS project', () => {
 
 describe('hosted pages', () => {
   it('sit in a frame that allows their dialogs but no popups or top navigation', () => {
-    const sandbox = /sandbox="([^"]*)"/.exec(read('src/ui/viewer.tsx'))?.[1]?.split(' ').sort();
+    const sandbox = /sandbox="([^"]*)"/.exec(read('src/ui/hostedframe.tsx'))?.[1]?.split(' ').sort();
     expect(sandbox).toEqual(['allow-forms', 'allow-modals', 'allow-same-origin', 'allow-scripts']);
   });
 });
