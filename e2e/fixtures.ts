@@ -271,3 +271,17 @@ export async function balances(sandbox: Sandbox, username: string): Promise<{ cu
   if (!res.ok) throw new Error(`no customer ${username}: ${res.status}`);
   return ((await res.json()) as { balances: { current: number; direct: number } }).balances;
 }
+
+/**
+ * Hosted pages answered through the test itself, so that the framed page's own origin is the service's
+ * address (a rewritten route makes the browser refuse the page's form under its form-action 'self').
+ * The fetch follows the redirect to a receipt itself: Chromium does not route the request that follows
+ * a fulfilled redirect. A connection the sandbox let go as idle just as it was reused is tried again.
+ */
+export async function proxyHostedPages(page: Page, sandbox: Sandbox): Promise<void> {
+  await page.route(
+    (url) => url.origin === serverBase && url.pathname.startsWith('/dash/'),
+    async (route) =>
+      route.fulfill({ response: await route.fetch({ url: sandbox.base + route.request().url().slice(serverBase.length), maxRetries: 2 }) }),
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session, proxyHostedPages } from './fixtures';
 
 const toast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
 const toastMessage = (page: Page) => toast(page).evaluate((t) => (t as unknown as { message: string }).message);
@@ -332,11 +332,7 @@ test.describe('transfer, exchange and break savings', () => {
 
 test.describe('as a customer would', () => {
   test('record a bank account, see it, withdraw to it', async ({ page, sandbox }) => {
-    // the hosted pages as if served from the service's own address, so that their forms post to 'self'
-    await page.route(
-      (url) => url.origin === serverBase,
-      async (route) => route.fulfill({ response: await route.fetch({ url: sandbox.base + route.request().url().slice(serverBase.length) }) }),
-    );
+    await proxyHostedPages(page, sandbox);
     await openScreen(page, 'BankEntered', bayoSession);
     await top(page).getByRole('button', { name: 'Add Bank' }).click();
     await top(page).getByLabel('Account Number').fill('0987654321');

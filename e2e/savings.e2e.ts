@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
+import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox, proxyHostedPages } from './fixtures';
 
 const pages = `${serverBase}/dash/moblieapp/`;
 
@@ -18,18 +18,6 @@ async function openScreen(page: Page, tag: Tag) {
 
 const frame = (page: Page) => top(page).locator('iframe');
 
-/**
- * Hosted pages answered through the test itself, so that the framed page's own origin is the service's
- * address (a rewritten route makes the browser refuse the page's form under its form-action 'self').
- * The fetch follows the redirect to a receipt itself: Chromium does not route the request that follows
- * a fulfilled redirect.
- */
-async function proxyHostedPages(page: Page, sandbox: Sandbox) {
-  await page.route(
-    (url) => url.origin === serverBase && url.pathname.startsWith('/dash/'),
-    async (route) => route.fulfill({ response: await route.fetch({ url: sandbox.base + route.request().url().slice(serverBase.length) }) }),
-  );
-}
 
 const products = [
   {

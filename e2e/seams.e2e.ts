@@ -4,17 +4,10 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox, proxyHostedPages } from './fixtures';
 
 const hosted = (page: Page) => page.frameLocator('.screen:not([hidden]) iframe');
 
-/** The hosted pages as if served from the service's own address, so that their forms post to 'self'. */
-async function proxyHostedPages(page: Page, sandbox: Sandbox) {
-  await page.route(
-    (url) => url.origin === serverBase && url.pathname.startsWith('/dash/'),
-    async (route) => route.fulfill({ response: await route.fetch({ url: sandbox.base + route.request().url().slice(serverBase.length) }) }),
-  );
-}
 
 /** Pays NGN 700.00 into Current on the hosted page: the frame has navigated once. */
 async function payOnHostedPage(page: Page, sandbox: Sandbox) {
