@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBase } from './scripts/serverbase.ts';
+import { BUILD_TARGET } from './scripts/targets.ts';
 
 /**
  * The page's Content-Security-Policy: scripts, styles, images and fonts from the app only, connections
@@ -88,7 +89,8 @@ export default defineConfig(({ command }) => {
       __TEST_HOOKS__: JSON.stringify(process.env.MINTORA_TEST_HOOKS === '1'),
     },
     build: {
-      target: 'es2022',
+      // the support matrix (scripts/targets.ts); targets.test.ts parses the build at it
+      target: BUILD_TARGET,
       rolldownOptions: {
         // Ionic's component modules declare no side effects but have none worth keeping
         treeshake: {
