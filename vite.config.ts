@@ -41,7 +41,8 @@ function policyMeta(serverBase: string): Plugin {
 /**
  * The installable web app's service worker: precaches the shell, every screen's code, the images and
  * fonts, so the app starts without a network. Nothing else is cached: the service's answers and pages
- * (another origin) always go to the network. A new version waits, and takes over at the next start.
+ * (another origin) always go to the network. The first start runs without the worker; a new version
+ * waits, and takes over at the next start.
  */
 const serviceWorker = VitePWA({
   strategies: 'generateSW',
@@ -52,7 +53,9 @@ const serviceWorker = VitePWA({
     globPatterns: ['**/*.{html,js,css,png,jpg,svg,woff2,webmanifest}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
-    clientsClaim: true,
+    // a first start stays without a worker: WebKit fails a request that is on its way while a worker
+    // claims the page (a sign-in pressed in the first seconds came to nothing); the next start has it
+    clientsClaim: false,
     skipWaiting: false,
     runtimeCaching: [],
   },

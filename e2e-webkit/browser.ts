@@ -55,12 +55,17 @@ export class Phone {
       })
       .build();
     const phone = new Phone(driver);
-    // the toolbar's height is the window's less the page's
-    await driver.manage().window().setRect({ width: PAGE.width, height: PAGE.height + 23 });
     await driver.get('about:blank');
-    const inner = (await driver.executeScript('return innerHeight')) as number;
-    if (inner !== PAGE.height) await driver.manage().window().setRect({ width: PAGE.width, height: PAGE.height + 23 + PAGE.height - inner });
+    await phone.resize(PAGE.width, PAGE.height);
     return phone;
+  }
+
+  /** Gives the page this size: the window is taller by the toolbar, whose height is measured. */
+  async resize(width: number, height: number): Promise<void> {
+    const window = this.driver.manage().window();
+    await window.setRect({ width, height: height + 23 });
+    const inner = (await this.driver.executeScript('return innerHeight')) as number;
+    if (inner !== height) await window.setRect({ width, height: height + 23 + height - inner });
   }
 
   async close(): Promise<void> {
@@ -125,7 +130,7 @@ export class Phone {
   }
 
   async pressInAlert(name: string): Promise<void> {
-    await (await this.find('alert-button', name)).click();
+    await this.click(`"${name}" in the dialog`, () => this.find('alert-button', name));
   }
 
   /** Clicks the field first (a framed page's fields take no keys before), clears it and types. */

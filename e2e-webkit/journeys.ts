@@ -1,9 +1,13 @@
 // The main journeys of a customer, in WebKit, over the real sandbox (no clock, routing or network switch
 // here: the waits are real, and "offline" is a stopped server).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Phone } from './browser';
 
 export interface World {
   phone: Phone;
+  /** where a journey leaves its screenshots */
+  results: string;
   appBase: string;
   sandboxBase: string;
   password: string;
@@ -301,25 +305,71 @@ export const journeys: Journey[] = [
     async run(w) {
       const { phone } = w;
       await signIn(w);
+      // installed in the background of this first start, which it leaves alone (it controls the next one)
       await phone.until(
-        'the service worker in control',
-        () => phone.run<boolean>("return !!navigator.serviceWorker.controller && navigator.serviceWorker.controller.state === 'activated'"),
+        'the service worker installed',
+        () => phone.run<boolean>("return navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active && r.active.state === 'activated')"),
         20_000,
       );
+      check((await phone.run<boolean>('return navigator.serviceWorker.controller === null')) === true, 'the first start is left without a worker');
       const problems = await phone.problems();
       check(problems.length === 0, `before the restart: ${problems.join('; ')}`);
       await w.stopApp();
       await w.stopSandbox();
       await phone.go(w.appBase);
-      // signed in: the dashboard, from the session record, with the figures of the sign-in
+      // signed in: the dashboard, from the session record (its figures wait for the service)
       await phone.tap('.splash');
+      await phone.press('Skip to Dashboard >>');
       await phone.sees('Hi, Ada Okafor');
-      await phone.sees('NGN 25,000.00');
+      check(await phone.run<boolean>('return !!navigator.serviceWorker.controller'), 'the worker serves the second start');
       // WebDriver has no network switch: the page is told it is offline, as the phone would tell it
       await phone.run("Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })");
       await phone.press('Mintora Current');
       await phone.until('the offline screen', () => phone.run<boolean>("return !!document.querySelector('.screen:not([hidden]) img[alt=\"No internet connection\"]')"));
     },
   },
+  {
+    name: 'the drop-downs are drawn like the fields, their text whole beside the icon, at 390 and 360 px',
+    async run(w) {
+      const { phone } = w;
+      await signIn(w);
+      // RecStart reached by its buttons, the bank details entry (no button for a customer with an account) by its tag
+      const screens: Array<[string, string, () => Promise<void>]> = [
+        ['RecStart', 'Debit Frequency', async () => {
+          await phone.press('Mintora Direct');
+          await phone.press('Start Periodic Debits');
+        }],
+        ['bankdetail', 'Bank', () => phone.run('window.__mintora.open(arguments[0])', 'bankdetail')],
+      ];
+      for (const [width, height] of [[390, 844], [360, 640]] as const) {
+        await phone.resize(width, height);
+        for (const [tag, name, reach] of screens) {
+          await phone.press('Home');
+          await phone.sees('Hi, Ada Okafor');
+          await reach();
+          const select = await phone.field(name);
+          if (tag === 'bankdetail') await phone.choose(name, 'First City Monument Bank');
+          const look = await phone.run<{ appearance: string; background: string; text: number; room: number; gap: number }>(
+            `const select = arguments[0];
+             const style = getComputedStyle(select);
+             const canvas = document.createElement('canvas').getContext('2d');
+             canvas.font = style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+             const icon = select.parentElement.querySelector('svg').getBoundingClientRect();
+             return {
+               appearance: style.webkitAppearance || style.appearance,
+               background: style.backgroundColor,
+               text: canvas.measureText(select.selectedOptions[0].textContent).width,
+               room: select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+               gap: select.getBoundingClientRect().left - icon.right,
+             };`,
+            select,
+          );
+          writeFileSync(join(w.results, `dropdown-${tag}-${width}x${height}.png`), await phone.screenshot());
+          check(look.appearance === 'none' && look.background === 'rgba(0, 0, 0, 0)', `${tag} at ${width}: drawn by the engine (${look.appearance}, ${look.background})`);
+          check(look.text <= look.room, `${tag} at ${width}: the text needs ${look.text.toFixed(0)} px, has ${look.room.toFixed(0)}`);
+          check(look.gap <= 20, `${tag} at ${width}: ${look.gap.toFixed(0)} px from its icon`);
+        }
+      }
+    },
+  },
 ];
-

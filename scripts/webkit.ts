@@ -168,6 +168,7 @@ async function main(): Promise<number> {
     const phone = await Phone.open(driverUrl);
     const world: World = {
       phone,
+      results: RESULTS_DIR,
       appBase,
       sandboxBase: sandbox.base,
       password: DEMO_PASSWORD,
