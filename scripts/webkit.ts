@@ -21,9 +21,12 @@ const JOURNEY_TIMEOUT_MS = 90_000;
 const tools = { xvfb: '/usr/bin/Xvfb', driver: '/usr/bin/WebKitWebDriver' };
 
 const children: ChildProcess[] = [];
+/** The browser of the journey under way: closed first, so that the driver stops it. */
+let openPhone: Phone | undefined;
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
 
 async function stopAll(): Promise<void> {
+  await openPhone?.close();
   for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
   for (const child of children.splice(0).reverse()) {
     if (child.pid !== undefined && child.exitCode === null) {
@@ -166,6 +169,7 @@ async function main(): Promise<number> {
     const t0 = Date.now();
     await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     const phone = await Phone.open(driverUrl);
+    openPhone = phone;
     const world: World = {
       phone,
       results: RESULTS_DIR,
@@ -207,9 +211,10 @@ async function main(): Promise<number> {
       console.log(`  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`);
     } finally {
       await phone.close();
+      openPhone = undefined;
       // a journey that stopped a server leaves it started again for the next one
       if (!app.listening) await world.startApp();
-      if (!sandbox.base || !(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
+      if (!(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
     }
   }
   console.log(`\nWebKit journeys: ${passed} passed, ${failed} failed (${((Date.now() - began) / 1000).toFixed(0)} s)`);
