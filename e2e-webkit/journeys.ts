@@ -349,6 +349,9 @@ export const journeys: Journey[] = [
           await reach();
           const select = await phone.field(name);
           if (tag === 'bankdetail') await phone.choose(name, 'First City Monument Bank');
+          // the list closed and the focus elsewhere, as after a choice on a phone
+          await phone.run('arguments[0].blur()', select);
+          await new Promise((r) => setTimeout(r, 300));
           const look = await phone.run<{ appearance: string; background: string; text: number; room: number; gap: number }>(
             `const select = arguments[0];
              const style = getComputedStyle(select);
