@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBase } from './scripts/serverbase.ts';
+import { BUILD_TARGET } from './scripts/targets.ts';
 
 /**
  * The page's Content-Security-Policy: scripts, styles, images and fonts from the app only, connections
@@ -41,7 +42,8 @@ function policyMeta(serverBase: string): Plugin {
 /**
  * The installable web app's service worker: precaches the shell, every screen's code, the images and
  * fonts, so the app starts without a network. Nothing else is cached: the service's answers and pages
- * (another origin) always go to the network. A new version waits, and takes over at the next start.
+ * (another origin) always go to the network. The first start runs without the worker; a new version
+ * waits, and takes over at the next start.
  */
 const serviceWorker = VitePWA({
   strategies: 'generateSW',
@@ -52,7 +54,9 @@ const serviceWorker = VitePWA({
     globPatterns: ['**/*.{html,js,css,png,jpg,avif,svg,woff2,webmanifest}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
-    clientsClaim: true,
+    // a first start stays without a worker: WebKit fails a request that is on its way while a worker
+    // claims the page (a sign-in pressed in the first seconds came to nothing); the next start has it
+    clientsClaim: false,
     skipWaiting: false,
     runtimeCaching: [],
   },
@@ -89,7 +93,8 @@ export default defineConfig(({ command }) => {
       __TEST_HOOKS__: JSON.stringify(process.env.MINTORA_TEST_HOOKS === '1'),
     },
     build: {
-      target: 'es2022',
+      // the support matrix (scripts/targets.ts); targets.test.ts parses the build at it
+      target: BUILD_TARGET,
       rolldownOptions: {
         // Ionic's component modules declare no side effects but have none worth keeping
         treeshake: {

@@ -1,50 +1,16 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
 import type { TestHooks } from '../src/app/testhooks';
 import type { Tag } from '../src/nav/tags';
 import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
+import { buildServer, listen } from '../scripts/serve';
 
 /** The address the test build of the client was made for; each worker's requests are routed to its own sandbox. */
 export const serverBase = process.env.E2E_SERVER_BASE ?? 'http://127.0.0.1:8799';
 export const DEMO_PASSWORD = 'mintora-demo';
 
-const buildDir = resolve(process.env.E2E_BUILD_DIR ?? '.e2e-build');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.avif': 'image/avif',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Serves the built client. */
-function staticServer(): Server {
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(buildDir, path));
-    if (!file.startsWith(buildDir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(buildDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-}
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
+const buildDir = process.env.E2E_BUILD_DIR ?? '.e2e-build';
 
 export type ScriptedAnswer = ScriptedAnswerJson;
 export type LoggedRequest = LogEntry;
@@ -128,7 +94,7 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
       const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });
       await sandbox.listen({ port: 0, host: '127.0.0.1' });
       const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
-      const app = staticServer();
+      const app = buildServer(buildDir);
       const appBase = await listen(app);
       await use({ sandbox: new Sandbox(sandboxBase), appBase });
       app.close();

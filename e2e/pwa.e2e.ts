@@ -1,16 +1,21 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { adaSession, expect, openApp, openLogin, serverBase, test } from './fixtures';
+import { adaSession, expect, openApp, serverBase, test } from './fixtures';
 
 const buildDir = resolve(process.env.E2E_BUILD_DIR ?? '.e2e-build');
 
 // the installable web app: here the service worker runs
 test.use({ serviceWorkers: 'allow' });
 
-/** The page once the service worker is active and controls it (its precache then complete). */
+/**
+ * The next start, once the service worker is active (its precache complete): the worker controls it. The
+ * first start stays uncontrolled.
+ */
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/\/sw\.js$/);
 }
 
@@ -51,10 +56,12 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('the service worker takes control and precaches every file of the build, and no answer of the service', async ({ page }) => {
-    await openLogin(page, adaSession);
-    await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
+  test('the service worker controls the next start and precaches every file of the build, and no answer of the service', async ({ page }) => {
+    await openApp(page, adaSession);
     await controlled(page);
+    await page.locator('.splash').click();
+    await page.getByRole('button', { name: 'Skip to Dashboard >>' }).click();
+    await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
     // the dashboard's figures arrived through the network, untouched
     await expect(page.getByText('loading ...')).toHaveCount(0);
     const cached = await page.evaluate(async () => {

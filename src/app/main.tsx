@@ -1,3 +1,5 @@
+// first: in test builds it records what goes wrong from the start on
+import './problems';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';

@@ -5,6 +5,8 @@ import { Workbox } from 'workbox-window';
 const TAKEOVER_BY_MS = 3000;
 /** How long the page must have loaded nothing before the old worker is asked to make way. */
 const QUIET_MS = 400;
+/** Registering waits for a quiet start at most this long after the page has loaded (ms). */
+const REGISTER_WITHIN_MS = 5000;
 
 /**
  * Resolves to true once the page has loaded nothing for QUIET_MS, or to false if that has not
@@ -30,6 +32,12 @@ function quietBy(deadline: number): Promise<boolean> {
   });
 }
 
+/** Resolves once the page's load event has fired. */
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((done) => window.addEventListener('load', () => done(), { once: true }));
+}
+
 /**
  * The web app's service worker (the native apps carry their files). A version that was already
  * waiting when the app starts takes over as soon as the start has finished loading, before the
@@ -51,6 +59,11 @@ export function startServiceWorker(): void {
       wb.messageSkipWaiting();
     });
   });
-  // refused (private mode, blocked by the browser): the app runs on the network alone
-  wb.register().catch(() => undefined);
+  // Registered once the start has gone quiet: WebKit can leave a worker "installing" for good when the
+  // page navigates (a reload, a new version's takeover) while the worker fetches the files it precaches.
+  void loaded()
+    .then(() => quietBy(performance.now() + REGISTER_WITHIN_MS))
+    // refused (private mode, blocked by the browser): the app runs on the network alone
+    .then(() => wb.register({ immediate: true }))
+    .catch(() => undefined);
 }

@@ -74,7 +74,7 @@ export function BankDetail(): ReactElement {
           <OutlineField icon={mdiDialpad} label="Account Number" inputmode="numeric" value={accountno} onChange={setAccountno} />
           <div className="bank-choice">
             <Icon path={mdiBank} color="var(--mintora-indigo)" />
-            <select aria-label="Bank" value={selected} onChange={(e) => _choose(e.target.value)}>
+            <select className="outline-select" aria-label="Bank" value={selected} onChange={(e) => _choose(e.target.value)}>
               {banks.map((b) => (
                 <option key={b.name} value={b.name}>
                   {b.name}

@@ -1,0 +1,232 @@
+// The main journeys in WebKit (iOS's engine): WebKitGTK's MiniBrowser under Xvfb, driven over classic
+// WebDriver, against a test build pointed at a real sandbox. Everything started here is stopped here,
+// by process id, on success, failure and Ctrl-C.
+//   npm run test:webkit [-- name filter]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Phone } from '../e2e-webkit/browser';
+import { journeys, type World } from '../e2e-webkit/journeys';
+import { buildSandbox } from '../sandbox/server';
+import { buildServer, listen } from './serve';
+
+const DEMO_PASSWORD = 'mintora-demo';
+const BUILD_DIR = resolve(process.env.E2E_WEBKIT_BUILD_DIR ?? '.e2e-build-webkit');
+const RESULTS_DIR = resolve('test-results/webkit');
+const JOURNEY_TIMEOUT_MS = 90_000;
+const tools = { xvfb: '/usr/bin/Xvfb', driver: '/usr/bin/WebKitWebDriver' };
+
+const children: ChildProcess[] = [];
+/** The browser of the journey under way: closed first, so that the driver stops it. */
+let openPhone: Phone | undefined;
+const cleanups: Array<() => Promise<unknown> | unknown> = [];
+
+async function stopAll(): Promise<void> {
+  await openPhone?.close();
+  for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
+  for (const child of children.splice(0).reverse()) {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch {
+        // gone already
+      }
+    }
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.error(`\n${signal}: stopping the WebKit journeys`);
+    void stopAll().then(() => process.exit(130));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+function started(child: ChildProcess, what: string): ChildProcess {
+  children.push(child);
+  child.once('exit', (code, signal) => {
+    if (children.includes(child)) console.error(`${what} stopped early (${signal ?? code})`);
+  });
+  return child;
+}
+
+/** Xvfb on a display it picks itself (-displayfd); resolves to that display. */
+function startXvfb(): Promise<string> {
+  const xvfb = started(spawn(tools.xvfb, ['-displayfd', '3', '-screen', '0', '1280x2800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] }), 'Xvfb');
+  return new Promise((done, fail) => {
+    let out = '';
+    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) done(`:${out.trim()}`);
+    });
+    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
+  });
+}
+
+/** A GTK stylesheet that lets MiniBrowser's toolbar shrink, so that its window can be 390 px wide. */
+function gtkConfig(): string {
+  const home = mkdtempSync(join(tmpdir(), 'mintora-webkit-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  writeFileSync(
+    join(home, 'gtk-3.0', 'gtk.css'),
+    '* { min-width: 0; min-height: 0; }\nheaderbar, toolbar, entry, button, box { padding: 0; margin: 0; font-size: 1px; border-width: 0; }\n',
+  );
+  cleanups.push(() => rmSync(home, { recursive: true, force: true }));
+  return home;
+}
+
+async function startDriver(display: string): Promise<string> {
+  const port = await freePort();
+  started(
+    spawn(tools.driver, [`--port=${port}`], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // the browser it starts inherits these: the display, the small toolbar, a phone's pixel ratio
+      env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig(), GDK_SCALE: '3', GDK_DPI_SCALE: '1' },
+    }),
+    'WebKitWebDriver',
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) return url;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('WebKitWebDriver did not start');
+}
+
+/** The sandbox on `port` (0: a free one); a stopped one is started again on the same port. */
+async function startSandbox(port: number): Promise<{ base: string; stop: () => Promise<void> }> {
+  const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });
+  await sandbox.listen({ port, host: '127.0.0.1' });
+  return { base: `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`, stop: () => sandbox.close() };
+}
+
+function build(serverBase: string): void {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', MINTORA_SERVER_BASE: serverBase, MINTORA_TEST_HOOKS: '1' },
+  });
+  if (result.status !== 0) throw new Error('the test build failed');
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((done) => server.close(() => done()));
+}
+
+/** An error as a line or two: selenium's own errors often carry only their name. */
+function describe(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const where = (e.stack ?? '').split('\n').find((l) => l.includes('e2e-webkit/journeys.ts'))?.trim();
+  return `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}${where ? `\n    ${where}` : ''}`;
+}
+
+async function main(): Promise<number> {
+  for (const [name, path] of Object.entries(tools)) {
+    try {
+      accessSync(path, constants.X_OK);
+    } catch {
+      console.error(`${path} is missing (${name}). Debian: apt-get install ${name === 'xvfb' ? 'xvfb' : 'webkit2gtk-driver'}`);
+      return 1;
+    }
+  }
+  const filter = process.argv.slice(2).join(' ').toLowerCase();
+  const chosen = journeys.filter((j) => j.name.toLowerCase().includes(filter));
+  const began = Date.now();
+
+  let sandbox = await startSandbox(0);
+  const sandboxPort = Number(new URL(sandbox.base).port);
+  cleanups.push(() => sandbox.stop());
+  build(sandbox.base);
+  let app = buildServer(BUILD_DIR);
+  const appBase = await listen(app);
+  const appPort = Number(new URL(appBase).port);
+  cleanups.push(() => closeServer(app));
+  const display = await startXvfb();
+  const driverUrl = await startDriver(display);
+  mkdirSync(RESULTS_DIR, { recursive: true });
+
+  let passed = 0;
+  let failed = 0;
+  for (const journey of chosen) {
+    const t0 = Date.now();
+    await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const phone = await Phone.open(driverUrl);
+    openPhone = phone;
+    const world: World = {
+      phone,
+      results: RESULTS_DIR,
+      appBase,
+      sandboxBase: sandbox.base,
+      password: DEMO_PASSWORD,
+      stopApp: () => closeServer(app),
+      startApp: async () => {
+        app = buildServer(BUILD_DIR);
+        await listen(app, appPort);
+      },
+      stopSandbox: () => sandbox.stop(),
+      startSandbox: async () => {
+        sandbox = await startSandbox(sandboxPort);
+      },
+    };
+    try {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        journey.run(world),
+        new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS))),
+      ]).finally(() => clearTimeout(timer));
+      const problems = await phone.problems();
+      if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
+      passed++;
+      console.log(`  ✓ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    } catch (e) {
+      failed++;
+      const shot = join(RESULTS_DIR, `${journey.name.replace(/\W+/g, '-')}.png`);
+      await phone
+        .screenshot()
+        .then((png) => writeFileSync(shot, png))
+        .catch(() => undefined);
+      const recorded = await phone.problems().catch(() => [] as string[]);
+      const log = await fetch(`${sandbox.base}/__control/log`)
+        .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
+        .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
+        .catch(() => ['(no sandbox)']);
+      console.log(`  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`);
+    } finally {
+      await phone.close();
+      openPhone = undefined;
+      // a journey that stopped a server leaves it started again for the next one
+      if (!app.listening) await world.startApp();
+      if (!(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
+    }
+  }
+  console.log(`\nWebKit journeys: ${passed} passed, ${failed} failed (${((Date.now() - began) / 1000).toFixed(0)} s)`);
+  return failed === 0 && chosen.length > 0 ? 0 : 1;
+}
+
+main()
+  .catch((e) => {
+    console.error(e);
+    return 1;
+  })
+  .then(async (code) => {
+    await stopAll();
+    process.exit(code);
+  });
