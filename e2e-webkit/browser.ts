@@ -86,6 +86,9 @@ export class Phone {
         if (value !== null && value !== undefined && value !== false) return value;
       } catch (e) {
         last = e;
+        // the app stands on a history entry of its own once its hosted page has navigated, which the
+        // driver takes for the top page navigating: it leaves the frame, which is entered again
+        if (this.framed && ['NoSuchWindowError', 'NoSuchFrameError'].includes((e as Error).name)) await this.enterFrame().catch(() => undefined);
       }
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
       await new Promise((r) => setTimeout(r, 100));
@@ -191,17 +194,28 @@ export class Phone {
     );
   }
 
+  /** Whether `inFrame` steps are running (the driver should be inside the hosted page's frame). */
+  private framed = false;
+
+  private async enterFrame(): Promise<void> {
+    await this.driver.switchTo().defaultContent();
+    const frame = (await this.driver.executeScript("return document.querySelector('.screen:not([hidden]) iframe')")) as WebElement | null;
+    if (!frame) throw new Error('no hosted page shown');
+    await this.driver.switchTo().frame(frame);
+  }
+
   /** Runs `steps` inside the shown screen's hosted page (its frame), then returns to the app. */
   async inFrame<T>(steps: () => Promise<T>): Promise<T> {
-    const frame = await this.until('the hosted page', async () => {
-      const el = (await this.driver.executeScript("return document.querySelector('.screen:not([hidden]) iframe')")) as WebElement | null;
-      return el;
+    await this.until('the hosted page', async () => {
+      await this.enterFrame();
+      return true;
     });
-    await this.driver.switchTo().frame(frame);
+    this.framed = true;
     try {
       await this.until('the hosted page to load', async () => (await this.driver.executeScript("return document.readyState === 'complete' && location.href !== 'about:blank'")) as boolean);
       return await steps();
     } finally {
+      this.framed = false;
       await this.driver.switchTo().defaultContent();
     }
   }

@@ -127,6 +127,29 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "back after a payment on the hosted page: one back closes the page, the next the funding screen",
+    async run(w) {
+      const { phone } = w;
+      await signIn(w);
+      await phone.press('Mintora Current');
+      await phone.press('Fund Account');
+      await phone.type('Amount', '700');
+      await phone.press('Pay Now');
+      await confirmOnPage(w, 'Pay NGN 700.00', /Payment successful/);
+      const shown = () => phone.run<{ screens: number; frames: number; amount: string | null }>(
+        "return { screens: document.querySelectorAll('.screen').length, frames: document.querySelectorAll('iframe').length, amount: document.querySelector('.screen:not([hidden]) input')?.value ?? null }",
+      );
+      await phone.driver.navigate().back();
+      await phone.until('the funding screen, its amount kept', async () => {
+        const s = await shown();
+        return s.screens === 3 && s.frames === 0 && s.amount === '700';
+      });
+      await phone.driver.navigate().back();
+      await phone.until('the product screen', async () => (await shown()).screens === 2);
+      check((await balances(w, 'ada')).current === 2_570_000, 'the payment made once');
+    },
+  },
+  {
     name: 'a transfer to bayo',
     async run(w) {
       const { phone } = w;

@@ -1,12 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { adaSession, balances, DEMO_PASSWORD, expect, openApp, openLogin, openTag, test, top, type Sandbox } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openApp, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
 const pathOf = (url: string) => new URL(url).pathname;
 
 /** The requests the page issued (every frame), in the order it issued them. */
-function issued(page: Page): Array<{ method: string; url: string; body: string }> {
+function issued(page: Page, only?: string): Array<{ method: string; url: string; body: string }> {
   const seen: Array<{ method: string; url: string; body: string }> = [];
-  page.on('request', (r) => seen.push({ method: r.method(), url: r.url(), body: r.postData() ?? '' }));
+  page.on('request', (r) => {
+    if (!only || r.url().startsWith(only)) seen.push({ method: r.method(), url: r.url(), body: r.postData() ?? '' });
+  });
   return seen;
 }
 
@@ -398,7 +400,8 @@ test.describe('a deep stack', () => {
 
   test(`${TRIPS} home-button round trips: one sign-in screen more each, covered screens idle, taps answer as fast`, async ({ page }) => {
     test.setTimeout(60_000);
-    const requests = issued(page);
+    // the service's requests (the code of the screens a tap opens loads meanwhile too)
+    const requests = issued(page, serverBase);
     await openLogin(page, adaSession);
     await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
     // the support screen's code once, so that the first timed tap is not a download

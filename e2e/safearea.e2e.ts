@@ -25,6 +25,11 @@ function emulateInsets(page: Page, insets = { top: TOP, bottom: BOTTOM }): Promi
   }, insets);
 }
 
+/** A screen pushed a moment ago slides in: measure it where it comes to rest. */
+function settled(screen: Locator): Promise<unknown> {
+  return screen.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+}
+
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not shown');
@@ -47,6 +52,7 @@ test.describe('safe areas', () => {
     await openTag(page, 'user');
     const screen = top(page);
     await expect(screen.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+    await settled(screen);
     await expectClearOfSystemBars(page, [screen.getByRole('button', { name: 'Back' }), screen.getByRole('button', { name: 'Home' })]);
     // the bars' white still reaches the screen's edges
     const header = await box(screen.locator('ion-header'));
@@ -77,6 +83,7 @@ test.describe('safe areas', () => {
     await screen.getByRole('button', { name: 'Pay Now' }).click();
     const viewer = top(page);
     await expect(viewer.locator('ion-title')).toHaveText('Payment Page');
+    await settled(viewer);
     await expectClearOfSystemBars(page, [viewer.getByRole('button', { name: 'Back' }), viewer.getByRole('button', { name: 'Home' })]);
     const frame = await box(viewer.locator('iframe.hosted-frame'));
     expect(frame.y).toBeGreaterThanOrEqual(TOP);
@@ -100,6 +107,8 @@ test.describe('safe areas', () => {
   test('without insets the bars keep their own sizes', async ({ page }) => {
     await openLogin(page, adaSession);
     await openTag(page, 'user');
+    await expect(top(page).getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+    await settled(top(page));
     const footer = await box(top(page).locator('ion-footer'));
     expect(footer.height).toBeCloseTo(70, 0);
     expect((await box(top(page).locator('ion-header'))).height).toBeCloseTo(56, 0);

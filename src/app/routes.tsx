@@ -51,14 +51,14 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, use
   // the toolkit is set up before a screen that uses it draws
   const get = async () => (loaded = (await Promise.all([load(), usesToolkit ? toolkit() : undefined]))[0]);
   const Lazy = lazy(async () => ({ default: await get() })) as unknown as ComponentType<P>;
+  // no boundary of its own: the stack draws a new screen as a transition, so that the screen below
+  // stays shown while the code arrives
   const build = (props: P) =>
     loaded ? (
       createElement(loaded, props)
     ) : (
       <LoadFailure>
-        <Suspense fallback={<div className="screen-loading" />}>
-          <Lazy {...props} />
-        </Suspense>
+        <Lazy {...props} />
       </LoadFailure>
     );
   build.preload = () => get().then(
@@ -108,22 +108,59 @@ const mintoraInfo = lazyScreen<DirectScreens['MintoraInfo']>(
   false,
 );
 
+const direct = {
+  MintoraInfo: mintoraInfo,
+  LoginPage: taggedBuilders.LoginPage,
+  RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup').then((m) => m.RegisterPage)),
+  WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../screens/viewer/viewer').then((m) => m.WebViewer)),
+  RecMiddle: lazyScreen<DirectScreens['RecMiddle']>(() => import('../screens/savings/recstart').then((m) => m.RecMiddle)),
+  NewTermDep: lazyScreen<DirectScreens['NewTermDep']>(() => import('../screens/savings/newtermdeposit').then((m) => m.NewTermDep)),
+  MessageDetails: lazyScreen<DirectScreens['MessageDetails']>(() => import('../screens/messages/details').then((m) => m.MessageDetails)),
+};
+
+/**
+ * The screens whose code the idle prefetch fetches, nearest first: the dashboard's tiles and bar, then
+ * what those screens open, then the rest.
+ */
+const prefetchOrder: readonly { preload(): Promise<void> }[] = [
+  ...(['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const).map(
+    (n) => taggedBuilders[n],
+  ),
+  direct.WebViewer,
+  ...(['FundCurrent', 'FundDirect', 'RecStart', 'NewTermDeposit', 'BreakSavings', 'Exchange', 'UserInbox', 'NewMessage', 'ChangePassword', 'BankEntered', 'BankDetail'] as const).map(
+    (n) => taggedBuilders[n],
+  ),
+  direct.RecMiddle,
+  direct.NewTermDep,
+  direct.MessageDetails,
+  ...Object.values(taggedBuilders),
+  direct.RegisterPage,
+];
+
+/** Runs `fn` when the phone is idle (soon in any case). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 50);
+}
+
+let prefetching = false;
+/** One screen's code per idle moment, nearest first; a chunk already here costs nothing. */
+function prefetchScreens(): void {
+  if (prefetching) return;
+  prefetching = true;
+  const queue = [...new Set(prefetchOrder)];
+  const next = () => {
+    const builder = queue.shift();
+    if (builder) whenIdle(() => void builder.preload().then(next));
+  };
+  next();
+}
+
 export const routeTable: RouteTable = {
   // filled in row order: a doubled tag keeps its first position and its last builder
   tagged: new Map<Tag, () => ReactElement>(routeRows.map(([tag, name]) => [tag, () => taggedBuilders[name]({})])),
-  direct: {
-    MintoraInfo: mintoraInfo,
-    LoginPage: taggedBuilders.LoginPage,
-    RegisterPage: lazyScreen<DirectScreens['RegisterPage']>(() => import('../screens/accounts/signup').then((m) => m.RegisterPage)),
-    WebViewer: lazyScreen<DirectScreens['WebViewer']>(() => import('../screens/viewer/viewer').then((m) => m.WebViewer)),
-    RecMiddle: lazyScreen<DirectScreens['RecMiddle']>(() => import('../screens/savings/recstart').then((m) => m.RecMiddle)),
-    NewTermDep: lazyScreen<DirectScreens['NewTermDep']>(() =>
-      import('../screens/savings/newtermdeposit').then((m) => m.NewTermDep),
-    ),
-    MessageDetails: lazyScreen<DirectScreens['MessageDetails']>(() =>
-      import('../screens/messages/details').then((m) => m.MessageDetails),
-    ),
-  },
+  direct,
+  prefetch: prefetchScreens,
 };
 
 /** Fetches the code of the screens that follow the splash while it shows. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -85,8 +85,14 @@ export function useIsTopRef(): ScreenPlace {
 }
 
 export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
-  const [, setVersion] = useState(0);
-  const [stack] = useState(() => new Stack(props.routes, props.first, () => setVersion((v) => v + 1)));
+  // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
+  // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
+  const [pending, startTransition] = useTransition();
+  const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
+  const [stack] = useState(() => {
+    const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)));
+    return made;
+  });
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
@@ -107,16 +113,18 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
       home: () => stack.replace({ screen: 'LoginPage' }),
       reset: (ref) => stack.reset(ref),
       frameNavigated: () => stack.frameNavigated(),
+      settled: () => stack.settled(),
       trackDialog: (dismiss) => stack.trackDialog(dismiss),
     }),
     [stack],
   );
 
-  const entries = stack.entries;
+  const entries = drawn ?? stack.entries;
   const [places] = useState(() => new Places());
   useLayoutEffect(() => places.settle(new Set(entries.map((e) => e.key))));
   return (
     <NavigatorContext.Provider value={nav}>
+      <Suspense fallback={null}>
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
@@ -125,7 +133,9 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
               <div
                 className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                 hidden={!isTop}
-                inert={!isTop}
+                inert={!isTop || pending}
+                // going under: out of reach, and of the accessibility tree, until the new screen shows
+                aria-hidden={pending && isTop ? true : undefined}
                 data-screen-depth={i}
               >
                 {entry.element}
@@ -134,6 +144,7 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
           </ScreenContext.Provider>
         );
       })}
+      </Suspense>
       {props.children}
     </NavigatorContext.Provider>
   );

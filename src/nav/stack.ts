@@ -37,6 +37,11 @@ interface Level {
   tip: number;
 }
 
+/** The last item (Array.prototype.at is newer than the oldest WebView the app supports). */
+function last<T>(items: readonly T[]): T | undefined {
+  return items[items.length - 1];
+}
+
 /** How long a traversal of ours may wait for its popstate before the stack reads where it is. */
 const SETTLE_MS = 1_000;
 
@@ -142,7 +147,7 @@ export class Stack {
 
   /** Closes the top dialog or screen without touching history; false when there is nothing to close. */
   private closeTop(): boolean {
-    const dialog = this.dialogs.at(-1);
+    const dialog = last(this.dialogs);
     if (dialog) {
       // out of the list first, so that its own report of having gone touches no history
       this.dialogs = this.dialogs.slice(0, -1);
@@ -182,8 +187,12 @@ export class Stack {
     if (this.traversal) return;
     this.at += Math.max(0, this.browser.length - this.knownLength);
     this.pushOwn(this.levels.length - 1);
-    const level = this.levels.at(-1);
+    const level = last(this.levels);
     if (level) level.tip = this.at;
+  }
+
+  settled(): void {
+    this.routes.prefetch?.();
   }
 
   private stateAt(at: number, depth: number): HistoryState {
@@ -262,7 +271,7 @@ export class Stack {
       clearTimeout(this.traversal.timer);
       const aimed = this.traversal.to;
       this.traversal = null;
-      this.at = this.own.filter((p) => p <= aimed).at(-1) === stateAt ? aimed : reached;
+      this.at = last(this.own.filter((p) => p <= aimed)) === stateAt ? aimed : reached;
     } else if (reached < this.at) {
       // the device's or browser's back: close what lay above the entry reached
       const held = Math.min(this.levels.length - 1, this.depth);

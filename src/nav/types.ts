@@ -28,6 +28,8 @@ export interface RouteTable {
   /** The tagged screens, in table order. */
   readonly tagged: ReadonlyMap<Tag, () => ReactElement>;
   readonly direct: { readonly [K in keyof DirectScreens]: (props: DirectScreens[K]) => ReactElement };
+  /** Fetches, while the phone is idle, the code of the screens a tap can open; once, whoever asks again. */
+  readonly prefetch?: () => void;
 }
 
 /** The only navigation API the screens see. */
@@ -49,6 +51,11 @@ export interface Navigator {
    * history belongs to that screen, and one back still closes the screen.
    */
   frameNavigated(): void;
+  /**
+   * The top screen has what it first asked the service for: the code of the screens a tap can open
+   * next may now load, so that a tap never waits for it.
+   */
+  settled(): void;
   /**
    * Track an overlay as a dialog: back and `close()` dismiss it. `dismiss` closes the overlay;
    * the returned function must be called once the overlay has gone, however it went.

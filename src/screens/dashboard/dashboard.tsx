@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -31,6 +31,7 @@ const textbodysize = 12.0;
 const imgHeight = 40.0;
 
 const REFRESH_WAIT_MS = 1000;
+const SETTLE_AT_LATEST_MS = 5000;
 
 const tiles = [
   { image: dire, size: imgHeight, label: 'Mintora Direct', lines: 2, tag: 'mintoradirect' },
@@ -63,6 +64,13 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   };
   const { loading } = usePullUp(content, _onLoading);
 
+  // once the figures asked for after the record's read are in (or a while after the first drawing,
+  // whatever they do), the code of the screens a tap opens loads while the phone idles
+  useEffect(() => {
+    const late = setTimeout(nav.settled, SETTLE_AT_LATEST_MS);
+    return () => clearTimeout(late);
+  }, [nav]);
+
   // Tiles check and open; bar buttons also rebuild; the referral button does not check. Stable, so
   // that the tiles and the bar are not drawn again with each answer.
   const openTile = useCallback(
@@ -88,7 +96,13 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
         <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
           {`Hi, ${fields.name ?? ''}`}
         </FitText>
-        <Balances username={fields.username} build={build} session={fields} height={height} />
+        <Balances
+          username={fields.username}
+          build={build}
+          session={fields}
+          height={height}
+          onSettled={loaded ? nav.settled : undefined}
+        />
         <Tiles height={height} onOpen={openTile} />
         <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
@@ -104,8 +118,9 @@ const Balances = memo(function Balances(props: {
   build: number;
   session: LineSession;
   height: number;
+  onSettled: (() => void) | undefined;
 }): ReactElement {
-  const values = useFigures(props.username, props.build);
+  const values = useFigures(props.username, props.build, props.onSettled);
   const line = (id: LineId) => lineText(id, props.session, values[id]);
   return (
     <PageCarousel height={`${Math.round(props.height * 0.15)}px`} label="Balances">

@@ -1,0 +1,76 @@
+import type { Page, Request } from '@playwright/test';
+import { adaSession, expect, openLogin, test, top } from './fixtures';
+
+/** The app's own code and styles asked for from now on. */
+function codeRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r: Request) => {
+    if (/\.(js|css)(\?|$)/.test(new URL(r.url()).pathname)) asked.push(new URL(r.url()).pathname);
+  });
+  return asked;
+}
+
+async function dashboardWithFigures(page: Page) {
+  await openLogin(page, adaSession);
+  await expect(top(page).locator('.balance-value').first()).toHaveText('NGN 25,000.00');
+  await expect(top(page).locator('.balance-value').filter({ hasText: 'loading' })).toHaveCount(0);
+}
+
+/** The screens a tap on the dashboard, and a tap on a product screen, opens; each closed again by back. */
+const fromDashboard = ['Mintora Direct', 'Mintora Deposit', 'Mintora Current', 'Withdraw', 'Transfer', 'Support', 'Profile', 'Refer', 'Messages'];
+const fromProducts: Record<string, string[]> = {
+  'Mintora Current': ['Fund Account', 'Wallet Exchange', 'Funds Transfer'],
+  'Mintora Direct': ['Start Periodic Debits', 'Fund Account', 'Break Savings'],
+  'Mintora Deposit': ['New Mintora Deposit'],
+};
+
+async function tapAndBack(page: Page, name: string) {
+  const depth = await page.locator('.screen').count();
+  await top(page).getByRole('button', { name, exact: true }).first().click();
+  await expect(page.locator('.screen')).toHaveCount(depth + 1);
+  await expect(top(page).locator('.dashboard-greeting')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.screen')).toHaveCount(depth);
+}
+
+test.describe('between screens', () => {
+  test('once the dashboard has idled for 2 seconds, no tap waits for code', async ({ page }) => {
+    test.setTimeout(60_000);
+    await dashboardWithFigures(page);
+    await page.waitForTimeout(2000);
+    const asked = codeRequests(page);
+    for (const name of fromDashboard) await tapAndBack(page, name);
+    for (const [product, buttons] of Object.entries(fromProducts)) {
+      await top(page).getByRole('button', { name: product, exact: true }).click();
+      await expect(page.locator('.screen')).toHaveCount(2);
+      for (const name of buttons) await tapAndBack(page, name);
+      await page.goBack();
+      await expect(page.locator('.screen')).toHaveCount(1);
+    }
+    expect(asked).toEqual([]);
+  });
+
+  test('a screen whose code is still on its way leaves the one below shown and unpressable, never a blank page', async ({ page }) => {
+    // the support screen's code is held back until released
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/support-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openLogin(page, adaSession);
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Support', exact: true }).click();
+    await page.waitForTimeout(500);
+    // still the dashboard, visible, and a second tap opens nothing more
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    await expect(page.locator('.screen:not([hidden])')).toHaveCount(1);
+    await expect(top(page)).toHaveAttribute('inert', '');
+    await top(page).locator('.dashboard-tile', { hasText: 'Withdraw' }).click({ force: true });
+    release();
+    await expect(top(page).locator('.messages-menu')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(2);
+    await page.goBack();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+  });
+});
