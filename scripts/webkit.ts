@@ -160,61 +160,74 @@ async function main(): Promise<number> {
   const appPort = Number(new URL(appBase).port);
   cleanups.push(() => closeServer(app));
   const display = await startXvfb();
-  const driverUrl = await startDriver(display);
+  let driverUrl = await startDriver(display);
   mkdirSync(RESULTS_DIR, { recursive: true });
 
   let passed = 0;
   let failed = 0;
   for (const journey of chosen) {
-    const t0 = Date.now();
-    await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const phone = await Phone.open(driverUrl);
-    openPhone = phone;
-    const world: World = {
-      phone,
-      results: RESULTS_DIR,
-      appBase,
-      sandboxBase: sandbox.base,
-      password: DEMO_PASSWORD,
-      stopApp: () => closeServer(app),
-      startApp: async () => {
-        app = buildServer(BUILD_DIR);
-        await listen(app, appPort);
-      },
-      stopSandbox: () => sandbox.stop(),
-      startSandbox: async () => {
-        sandbox = await startSandbox(sandboxPort);
-      },
-    };
-    try {
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([
-        journey.run(world),
-        new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS))),
-      ]).finally(() => clearTimeout(timer));
-      const problems = await phone.problems();
-      if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
-      passed++;
-      console.log(`  ✓ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
-    } catch (e) {
-      failed++;
-      const shot = join(RESULTS_DIR, `${journey.name.replace(/\W+/g, '-')}.png`);
-      await phone
-        .screenshot()
-        .then((png) => writeFileSync(shot, png))
-        .catch(() => undefined);
-      const recorded = await phone.problems().catch(() => [] as string[]);
-      const log = await fetch(`${sandbox.base}/__control/log`)
-        .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
-        .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
-        .catch(() => ['(no sandbox)']);
-      console.log(`  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`);
-    } finally {
-      await phone.close();
-      openPhone = undefined;
-      // a journey that stopped a server leaves it started again for the next one
-      if (!app.listening) await world.startApp();
-      if (!(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
+    let retry = false;
+    for (let attempt = 1; attempt === 1 || retry; attempt++) {
+      retry = false;
+      const t0 = Date.now();
+      await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const phone = await Phone.open(driverUrl);
+      openPhone = phone;
+      const world: World = {
+        phone,
+        results: RESULTS_DIR,
+        appBase,
+        sandboxBase: sandbox.base,
+        password: DEMO_PASSWORD,
+        stopApp: () => closeServer(app),
+        startApp: async () => {
+          app = buildServer(BUILD_DIR);
+          await listen(app, appPort);
+        },
+        stopSandbox: () => sandbox.stop(),
+        startSandbox: async () => {
+          sandbox = await startSandbox(sandboxPort);
+        },
+      };
+      try {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          journey.run(world),
+          new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS))),
+        ]).finally(() => clearTimeout(timer));
+        const problems = await phone.problems();
+        if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
+        passed++;
+        console.log(`  ✓ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)${attempt > 1 ? ' (second run)' : ''}`);
+      } catch (e) {
+        if (attempt === 1) {
+          // WebKitGTK under its driver is not steady: its web process has crashed after a hosted page's
+          // receipt, and a press has fallen through a toast. A journey that fails runs once more, on a
+          // fresh driver and browser, and says so; one that fails twice fails.
+          console.log(`  ↻ ${journey.name}: ${describe(e).split('\n')[0]}; once more on a fresh driver and browser`);
+          driverUrl = await startDriver(display);
+          retry = true;
+          continue;
+        }
+        failed++;
+        const shot = join(RESULTS_DIR, `${journey.name.replace(/\W+/g, '-')}.png`);
+        await phone
+          .screenshot()
+          .then((png) => writeFileSync(shot, png))
+          .catch(() => undefined);
+        const recorded = await phone.problems().catch(() => [] as string[]);
+        const log = await fetch(`${sandbox.base}/__control/log`)
+          .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
+          .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
+          .catch(() => ['(no sandbox)']);
+        console.log(`  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`);
+      } finally {
+        await phone.close();
+        openPhone = undefined;
+        // a journey that stopped a server leaves it started again for the next one
+        if (!app.listening) await world.startApp();
+        if (!(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
+      }
     }
   }
   console.log(`\nWebKit journeys: ${passed} passed, ${failed} failed (${((Date.now() - began) / 1000).toFixed(0)} s)`);
