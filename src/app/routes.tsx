@@ -144,12 +144,19 @@ function whenIdle(fn: () => void): void {
 }
 
 let prefetching = false;
-/** One screen's code per idle moment, nearest first; a chunk already here costs nothing. */
+/**
+ * One screen's code per idle moment, nearest first; a chunk already here costs nothing. Without a
+ * connection it waits for one: the toolkit's own parts of a screen would fail to arrive.
+ */
 function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;
   const queue = [...new Set(prefetchOrder)];
   const next = () => {
+    if (navigator.onLine === false) {
+      window.addEventListener('online', next, { once: true });
+      return;
+    }
     const builder = queue.shift();
     if (builder) whenIdle(() => void builder.preload().then(next));
   };
