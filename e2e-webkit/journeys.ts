@@ -54,6 +54,16 @@ function figures(phone: Phone): Promise<string[]> {
   return phone.run("return [...document.querySelectorAll('.screen:not([hidden]) .balance-value')].map((e) => e.textContent.trim())");
 }
 
+/** Signed in as ada, pays `amount` into Mintora Current on its hosted page. */
+async function payIntoCurrent(w: World, amount: string, shown: string): Promise<void> {
+  await signIn(w);
+  await w.phone.press('Mintora Current');
+  await w.phone.press('Fund Account');
+  await w.phone.type('Amount', amount);
+  await w.phone.press('Pay Now');
+  await confirmOnPage(w, `Pay ${shown}`, /Payment successful/);
+}
+
 /** A hosted page's result: confirms a repeated payment if the page asks, then waits for `result`. */
 async function confirmOnPage(w: World, button: RegExp | string, result: RegExp): Promise<void> {
   const { phone } = w;
@@ -116,12 +126,7 @@ export const journeys: Journey[] = [
     name: 'funding Current through the hosted page; the figure changes after home',
     async run(w) {
       const { phone } = w;
-      await signIn(w);
-      await phone.press('Mintora Current');
-      await phone.press('Fund Account');
-      await phone.type('Amount', '1000');
-      await phone.press('Pay Now');
-      await confirmOnPage(w, 'Pay NGN 1,000.00', /Payment successful/);
+      await payIntoCurrent(w, '1000', 'NGN 1,000.00');
       await phone.press('Home');
       await phone.until('Current at NGN 26,000.00', async () => (await figures(phone))[0] === 'NGN 26,000.00');
     },
@@ -130,12 +135,7 @@ export const journeys: Journey[] = [
     name: "back after a payment on the hosted page: one back closes the page, the next the funding screen",
     async run(w) {
       const { phone } = w;
-      await signIn(w);
-      await phone.press('Mintora Current');
-      await phone.press('Fund Account');
-      await phone.type('Amount', '700');
-      await phone.press('Pay Now');
-      await confirmOnPage(w, 'Pay NGN 700.00', /Payment successful/);
+      await payIntoCurrent(w, '700', 'NGN 700.00');
       const shown = () => phone.run<{ screens: number; frames: number; amount: string | null }>(
         "return { screens: document.querySelectorAll('.screen').length, frames: document.querySelectorAll('iframe').length, amount: document.querySelector('.screen:not([hidden]) input')?.value ?? null }",
       );
