@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH;
-if (!executablePath) throw new Error('Run the browser tests with `npm run test:e2e` (it finds Chromium and builds the client).');
+const ports = process.env.E2E_SERVER_PORTS?.split(',') ?? [];
+if (!executablePath || !ports.length) throw new Error('Run the browser tests with `npm run test:e2e` (it finds Chromium and makes a build per worker).');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -9,7 +10,8 @@ export default defineConfig({
   // a run with its own build keeps its own results, so parallel runs in one checkout do not clear each other's
   outputDir: process.env.E2E_BUILD_DIR ? `test-results/${process.env.E2E_BUILD_DIR.replace(/\W/g, '')}` : 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // one worker per build, each with its own sandbox address (scripts/e2e.mjs)
+  workers: ports.length,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },

@@ -1,5 +1,5 @@
 // A WebKit phone over classic WebDriver, found the way a person finds things: by label, name and text.
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1';
@@ -11,10 +11,11 @@ const PAGE = { width: 390, height: 844 };
 
 /**
  * Finds, inside the shown screen (or the whole document of a hosted page), an element by what a person
- * reads: a field by its label, a button by its name, a drop-down by its name. Runs in the page.
+ * reads: a field by its label, a button by its name, a drop-down by its name. Runs in the page. Gives
+ * the element, or with `as` 'place' its centre in the page's viewport, or with 'value' its value.
  */
 const FIND = `
-const [kind, name] = arguments;
+const [kind, name, as] = arguments;
 const scope = document.querySelector('.screen:not([hidden])') || document.body;
 const text = (el) => (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
 const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
@@ -36,7 +37,19 @@ if (kind === 'field') {
 } else if (kind === 'alert-button') {
   found = [...document.querySelectorAll('ion-alert button')].find((b) => text(b) === name);
 }
-return found && visible(found) ? found : null;
+if (!found || !visible(found)) return null;
+if (as === 'value') return found.value;
+if (as === 'place') { const r = found.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; }
+return found;
+`;
+
+/** Where the shown screen's frame stands, once that screen has come in (null while it still moves). */
+const FRAME_PLACE = `
+const screen = document.querySelector('.screen:not([hidden])');
+const frame = screen && screen.querySelector('iframe');
+if (!frame || screen.getAnimations({ subtree: true }).length) return null;
+const r = frame.getBoundingClientRect();
+return { x: r.left + frame.clientLeft, y: r.top + frame.clientTop };
 `;
 
 /** Everything the page recorded as going wrong (the test build's hook, src/app/problems.ts). */
@@ -105,7 +118,33 @@ export class Phone {
 
   /** Presses a button; one covered for a moment (a toast, a screen sliding in) is pressed once uncovered. */
   async press(name: string): Promise<void> {
-    await this.click(`"${name}"`, () => this.find('button', name));
+    if (this.framed) await this.tapInFrame('button', name);
+    else await this.click(`"${name}"`, () => this.find('button', name));
+  }
+
+  /**
+   * A hosted page is touched as a person touches it: a tap where the element is shown and keys typed,
+   * with no WebDriver reference to anything of its document. WebKitGTK's web process crashes at a later
+   * garbage collection when a frame whose elements the driver holds navigates (e2e-webkit/README.md).
+   */
+  private async tapInFrame(kind: 'field' | 'button', name: string): Promise<void> {
+    const at = await this.until(`${kind} "${name}" on the hosted page`, async () => {
+      const inFrame = (await this.driver.executeScript(FIND, kind, name, 'place')) as { x: number; y: number } | null;
+      if (!inFrame) return null;
+      await this.driver.switchTo().defaultContent();
+      try {
+        const frame = (await this.driver.executeScript(FRAME_PLACE)) as { x: number; y: number } | null;
+        return frame && { x: Math.round(frame.x + inFrame.x), y: Math.round(frame.y + inFrame.y) };
+      } finally {
+        await this.enterFrame();
+      }
+    });
+    await this.driver.switchTo().defaultContent();
+    try {
+      await this.driver.actions().move({ x: at.x, y: at.y }).click().perform();
+    } finally {
+      await this.enterFrame();
+    }
   }
 
   /** Clicks what `find` gives, found again while it is covered, moving or being redrawn. */
@@ -138,6 +177,12 @@ export class Phone {
 
   /** Clicks the field first (a framed page's fields take no keys before), clears it and types. */
   async type(label: string, text: string): Promise<void> {
+    if (this.framed) {
+      await this.tapInFrame('field', label);
+      await this.driver.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).sendKeys(Key.BACK_SPACE, text).perform();
+      await this.until(`"${label}" to hold what was typed`, async () => (await this.driver.executeScript(FIND, 'field', label, 'value')) === text);
+      return;
+    }
     const field = await this.click(`"${label}"`, () => this.field(label));
     await field.clear();
     await field.sendKeys(text);

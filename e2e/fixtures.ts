@@ -1,16 +1,23 @@
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import type { TestHooks } from '../src/app/testhooks';
 import type { Tag } from '../src/nav/tags';
 import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
 import { buildServer, listen } from '../scripts/serve';
 
-/** The address the test build of the client was made for; each worker's requests are routed to its own sandbox. */
-export const serverBase = process.env.E2E_SERVER_BASE ?? 'http://127.0.0.1:8799';
+/**
+ * Each worker has a test build of its own, made for a sandbox address of its own (scripts/e2e.mjs), and
+ * starts that sandbox there: the client's requests, hosted pages and receipts included, reach it as a
+ * phone's would, with nothing routed on the way.
+ */
+const ports = (process.env.E2E_SERVER_PORTS ?? '').split(',').filter(Boolean);
+const parallelIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+/** The address this worker's build talks to, where its sandbox listens. */
+export const serverBase = `http://127.0.0.1:${ports[parallelIndex] ?? 0}`;
+/** This worker's build of the client. */
+export const buildDir = resolve(process.env.E2E_BUILD_DIR ?? '.e2e-build', String(parallelIndex));
 export const DEMO_PASSWORD = 'mintora-demo';
-
-const buildDir = process.env.E2E_BUILD_DIR ?? '.e2e-build';
 
 export type ScriptedAnswer = ScriptedAnswerJson;
 export type LoggedRequest = LogEntry;
@@ -85,31 +92,27 @@ interface WorkerServers {
 }
 
 export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: PolicyRecord }, { servers: WorkerServers }>({
-  // the service worker is tested on its own (pwa.e2e.ts); elsewhere it would stand between the page and the routing to the sandbox
+  // the service worker is tested on its own (pwa.e2e.ts); elsewhere its caches would stand between a test and the sandbox
   serviceWorkers: 'block',
   servers: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
+      const port = Number(ports[workerInfo.parallelIndex]);
+      if (!port || new URL(serverBase).port !== String(port)) throw new Error('Run the browser tests with `npm run test:e2e` (it makes a build per worker).');
       // the seeded customers keep known ids here (random elsewhere), which the tests' sessions carry
       const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });
-      await sandbox.listen({ port: 0, host: '127.0.0.1' });
-      const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
+      await sandbox.listen({ port, host: '127.0.0.1' });
       const app = buildServer(buildDir);
       const appBase = await listen(app);
-      await use({ sandbox: new Sandbox(sandboxBase), appBase });
+      await use({ sandbox: new Sandbox(serverBase), appBase });
       app.close();
       await sandbox.close();
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ servers }, use) => use(servers.appBase),
-  sandbox: [async ({ servers, context }, use) => {
+  sandbox: [async ({ servers }, use) => {
     await servers.sandbox.reset();
-    // the build talks to serverBase; this worker's sandbox answers
-    await context.route(
-      (url) => url.origin === serverBase,
-      (route) => route.continue({ url: servers.sandbox.base + route.request().url().slice(serverBase.length) }),
-    );
     await use(servers.sandbox);
   }, { auto: true }],
   record: [async ({ page }, use) => {
@@ -214,6 +217,19 @@ declare global {
 /** The screen shown: the top of the stack. */
 export const top = (page: Page) => page.locator('.screen:not([hidden])');
 
+/** The shown screen's hosted page. */
+export const hostedPage = (page: Page) => page.frameLocator('.screen:not([hidden]) iframe');
+
+/**
+ * Presses a button of the shown screen's hosted page once the screen has come in. Playwright waits for
+ * an element to stand still only within its own frame: while the screen around the frame still slides
+ * in, the press is aimed where the button was and the page never sees it.
+ */
+export async function pressOnHostedPage(page: Page, name: string | RegExp): Promise<void> {
+  await top(page).evaluate((screen) => Promise.all(screen.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await hostedPage(page).getByRole('button', { name }).click();
+}
+
 /** Opens the screen of `tag` on top of the stack through the test build's hook. */
 export function openTag(page: Page, tag: Tag): Promise<void> {
   return page.evaluate((t) => window.__mintora.open(t), tag);
@@ -236,18 +252,4 @@ export async function balances(sandbox: Sandbox, username: string): Promise<{ cu
   const res = await fetch(`${sandbox.base}/__control/customer?username=${encodeURIComponent(username)}`);
   if (!res.ok) throw new Error(`no customer ${username}: ${res.status}`);
   return ((await res.json()) as { balances: { current: number; direct: number } }).balances;
-}
-
-/**
- * Hosted pages answered through the test itself, so that the framed page's own origin is the service's
- * address (a rewritten route makes the browser refuse the page's form under its form-action 'self').
- * The fetch follows the redirect to a receipt itself: Chromium does not route the request that follows
- * a fulfilled redirect. A connection the sandbox let go as idle just as it was reused is tried again.
- */
-export async function proxyHostedPages(page: Page, sandbox: Sandbox): Promise<void> {
-  await page.route(
-    (url) => url.origin === serverBase && url.pathname.startsWith('/dash/'),
-    async (route) =>
-      route.fulfill({ response: await route.fetch({ url: sandbox.base + route.request().url().slice(serverBase.length), maxRetries: 2 }) }),
-  );
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session, proxyHostedPages } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session, pressOnHostedPage, hostedPage } from './fixtures';
 
 const toast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
 const toastMessage = (page: Page) => toast(page).evaluate((t) => (t as unknown as { message: string }).message);
@@ -332,15 +332,14 @@ test.describe('transfer, exchange and break savings', () => {
 
 test.describe('as a customer would', () => {
   test('record a bank account, see it, withdraw to it', async ({ page, sandbox }) => {
-    await proxyHostedPages(page, sandbox);
     await openScreen(page, 'BankEntered', bayoSession);
     await top(page).getByRole('button', { name: 'Add Bank' }).click();
     await top(page).getByLabel('Account Number').fill('0987654321');
     await top(page).getByRole('combobox', { name: 'Bank' }).selectOption('Zenith Bank');
     await top(page).getByRole('button', { name: 'Verify' }).click();
-    const hosted = page.frameLocator('.screen:not([hidden]) iframe');
+    const hosted = hostedPage(page);
     await hosted.getByLabel('Your Mintora password').fill(DEMO_PASSWORD);
-    await hosted.getByRole('button', { name: 'Save this bank account' }).click();
+    await pressOnHostedPage(page, 'Save this bank account');
     await expect(hosted.getByText('Bank account saved')).toBeVisible();
 
     // the payment page's home button leads to the dashboard; the account is there on the next opening
@@ -354,7 +353,7 @@ test.describe('as a customer would', () => {
     await top(page).getByLabel('Amount').fill('1,000');
     await top(page).getByRole('button', { name: 'Withdraw' }).click();
     await hosted.getByLabel('Your Mintora password').fill(DEMO_PASSWORD);
-    await hosted.getByRole('button', { name: 'Withdraw NGN 1,000.00' }).click();
+    await pressOnHostedPage(page, 'Withdraw NGN 1,000.00');
     await expect(hosted.getByText('Withdrawal successful')).toBeVisible();
     expect((await balances(sandbox, 'bayo')).current).toBe(700_000);
   });

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { adaSession, expect, openApp, serverBase, test } from './fixtures';
-
-const buildDir = resolve(process.env.E2E_BUILD_DIR ?? '.e2e-build');
+import { join } from 'node:path';
+import { adaSession, buildDir, expect, openApp, serverBase, test } from './fixtures';
 
 // the installable web app: here the service worker runs
 test.use({ serviceWorkers: 'allow' });

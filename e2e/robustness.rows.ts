@@ -242,8 +242,9 @@ function outcomeForm(o: {
 
 const press = (name: string) => (page: Page) => top(page).getByRole('button', { name, exact: true }).click();
 // a closed screen leaves the splash it was opened over, or the welcome screen the splash moves on to
-// once its 5 seconds are over while it is shown
-const splash = (page: Page) => top(page).locator('.splash, .welcome');
+// once its 5 seconds are over while it is shown; while one replaces the other both are drawn, and
+// either counts (the check looks again until one is shown)
+const splash = (page: Page) => page.locator('.screen:not([hidden])').locator('.splash, .welcome').first();
 
 const outcomeRows: RequestRow[] = [
   outcomeForm({

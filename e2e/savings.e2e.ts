@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox, proxyHostedPages } from './fixtures';
+import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox, pressOnHostedPage, hostedPage } from './fixtures';
 
 const pages = `${serverBase}/dash/moblieapp/`;
 
@@ -225,14 +225,13 @@ test.describe('funding screens', () => {
     });
   }
 
-  test('funding Current on the payment page shows on the dashboard afterwards; back returns to the amount', async ({ page, sandbox }) => {
-    await proxyHostedPages(page, sandbox);
+  test('funding Current on the payment page shows on the dashboard afterwards; back returns to the amount', async ({ page }) => {
     await openScreen(page, 'FundCurrent');
     await top(page).getByLabel('Amount').fill('1000');
     await top(page).getByRole('button', { name: 'Pay Now' }).click();
-    const hosted = page.frameLocator('.screen:not([hidden]) iframe');
+    const hosted = hostedPage(page);
     await expect(hosted.getByText('NGN 1,000.00').first()).toBeVisible();
-    await hosted.getByRole('button', { name: 'Pay NGN 1,000.00' }).click();
+    await pressOnHostedPage(page, 'Pay NGN 1,000.00');
     await expect(hosted.getByText('Payment successful')).toBeVisible();
     await top(page).getByRole('button', { name: 'Home' }).click();
     await expect(top(page).locator('.balance-value').first()).toHaveText('NGN 26,000.00');
@@ -242,13 +241,12 @@ test.describe('funding screens', () => {
   });
 
   test('the same amount paid again within minutes is asked about first, and paid only once confirmed', async ({ page, sandbox }) => {
-    await proxyHostedPages(page, sandbox);
     await openScreen(page, 'FundCurrent');
     await top(page).getByLabel('Amount').fill('700');
-    const hosted = page.frameLocator('.screen:not([hidden]) iframe');
+    const hosted = hostedPage(page);
     const pay = async () => {
       await top(page).getByRole('button', { name: 'Pay Now' }).click();
-      await hosted.getByRole('button', { name: 'Pay NGN 700.00' }).click();
+      await pressOnHostedPage(page, 'Pay NGN 700.00');
     };
     await pay();
     await expect(hosted.getByText('Payment successful')).toBeVisible();
@@ -259,7 +257,7 @@ test.describe('funding screens', () => {
     await pay();
     await expect(hosted.getByText(/^You paid NGN 700\.00 at [0-2][0-9]:[0-5][0-9]\. Pay the same again\?$/)).toBeVisible();
     expect((await balances(sandbox, 'ada')).current).toBe(2_570_000);
-    await hosted.getByRole('button', { name: 'Pay NGN 700.00 again' }).click();
+    await pressOnHostedPage(page, 'Pay NGN 700.00 again');
     await expect(hosted.getByText('Payment successful')).toBeVisible();
     expect((await balances(sandbox, 'ada')).current).toBe(2_640_000);
   });
@@ -345,12 +343,11 @@ test.describe('periodic debit and new deposit', () => {
   });
 
   test('starting a deposit on the page shows on the dashboard afterwards', async ({ page, sandbox }) => {
-    await proxyHostedPages(page, sandbox);
     await openScreen(page, 'NewTermDeposit');
     await fillPlan(page, 'Maturity Period', { plan: 'Land', amount: '100000', date: '2040-07-01' });
     await top(page).getByRole('button', { name: 'Start Mintora Deposit' }).click();
-    const hosted = page.frameLocator('.screen:not([hidden]) iframe');
-    await hosted.getByRole('button', { name: /Pay NGN 100,000.00/ }).click();
+    const hosted = hostedPage(page);
+    await pressOnHostedPage(page, /Pay NGN 100,000.00/);
     await expect(hosted.getByText('Deposit started')).toBeVisible();
     await top(page).getByRole('button', { name: 'Home' }).click();
     await expect(top(page).locator('.balance-value').nth(1)).toHaveText('NGN 600,000.00');

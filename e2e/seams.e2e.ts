@@ -4,21 +4,19 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox, proxyHostedPages } from './fixtures';
+import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, test, top, type Sandbox, pressOnHostedPage, hostedPage } from './fixtures';
 
-const hosted = (page: Page) => page.frameLocator('.screen:not([hidden]) iframe');
 
 
 /** Pays NGN 700.00 into Current on the hosted page: the frame has navigated once. */
 async function payOnHostedPage(page: Page, sandbox: Sandbox) {
-  await proxyHostedPages(page, sandbox);
   await openLogin(page, adaSession);
   await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
   await openTag(page, 'FundCurrent');
   await top(page).getByLabel('Amount').fill('700');
   await top(page).getByRole('button', { name: 'Pay Now' }).click();
-  await hosted(page).getByRole('button', { name: 'Pay NGN 700.00' }).click();
-  await expect(hosted(page).getByText('Payment successful')).toBeVisible();
+  await pressOnHostedPage(page, 'Pay NGN 700.00');
+  await expect(hostedPage(page).getByText('Payment successful')).toBeVisible();
   expect((await balances(sandbox, 'ada')).current).toBe(2_570_000);
 }
 
@@ -74,7 +72,7 @@ test.describe('back around a hosted page that has navigated', () => {
     await top(page).getByRole('button', { name: 'Pay Now' }).click();
     const sandboxFlags = await top(page).locator('iframe').getAttribute('sandbox');
     expect(sandboxFlags?.split(' ')).not.toContain('allow-popups');
-    await expect(hosted(page).locator('body')).not.toBeEmpty();
+    await expect(hostedPage(page).locator('body')).not.toBeEmpty();
     const frame = page.frames().find((f) => f.url().includes('/dash/moblieapp/'));
     expect(await frame?.evaluate(() => window.open('about:blank', '_blank') !== null)).toBe(false);
     expect(page.context().pages()).toHaveLength(1);
@@ -122,7 +120,7 @@ test.describe('after sign-out', () => {
 async function cacheFriendlyProxy(appBase: string, sandbox: Sandbox): Promise<{ server: Server; address: string }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/');
-    const target = url.origin === serverBase ? new URL(sandbox.base) : new URL(appBase);
+    const target = url.origin === sandbox.base ? url : new URL(appBase);
     const upstream = request(
       { host: target.hostname, port: target.port, method: req.method, path: url.pathname + url.search, headers: { ...req.headers, host: target.host } },
       (answer) => {

@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { adaSession, expect, openLogin, serverBase, test, top } from './fixtures';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { adaSession, expect, openLogin, serverBase, test, top, hostedPage } from './fixtures';
 
 function openInWebview(page: Page, url: string, kind: 'plain' | 'payment', title: string, failureText = 'Error processing payment') {
   return page.evaluate((a) => window.__mintora.openInWebview(a.url, a.kind, a.title, a.failureText), { url, kind, title, failureText });
@@ -16,7 +22,7 @@ test.describe('web viewer', () => {
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(top(page).getByRole('button', { name: 'Home' })).toHaveCount(0);
-    await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('body')).not.toBeEmpty();
+    await expect(hostedPage(page).locator('body')).not.toBeEmpty();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
   });
@@ -46,31 +52,35 @@ test.describe('web viewer', () => {
     await expect(top(page).getByRole('heading', { name: 'Mintora Current' })).toBeVisible();
   });
 
-  test('a hosted page may move on to an https gateway in its frame, whose dialogs reach the customer', async ({ page }) => {
-    const start = `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`;
-    const gateway = 'https://gateway.example/pay?ref=abc';
-    // the service's page sends the customer on (as a redirect would; a routed redirect is not routed
-    // again); the gateway asks before it takes the money
-    await page.route(start, (route) => route.fulfill({ contentType: 'text/html', body: `<meta http-equiv="refresh" content="0;url=${gateway}">` }));
-    await page.route(gateway, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><body><p id="state">asking</p><script>
-          const ok = confirm('Pay NGN 500?');
-          document.getElementById('state').textContent = ok ? 'confirmed' : 'declined';
-          alert('Thank you');
-        </script></body>`,
-      }),
-    );
-    const asked: string[] = [];
-    page.on('dialog', (d) => {
-      asked.push(`${d.type()}: ${d.message()}`);
-      void d.accept();
+  test.describe(() => {
+    // the gateway's certificate is one made for this test
+    test.use({ ignoreHTTPSErrors: true });
+    test('a hosted page may move on to an https gateway in its frame, whose dialogs reach the customer', async ({ page, sandbox }) => {
+      const gateway = await httpsGateway(`<!doctype html><body><p id="state">asking</p><script>
+        const ok = confirm('Pay NGN 500?');
+        document.getElementById('state').textContent = ok ? 'confirmed' : 'declined';
+        alert('Thank you');
+      </script></body>`);
+      try {
+        // the service's page sends the customer on; the gateway asks before it takes the money
+        await sandbox.script('/dash/moblieapp/fundcurrent.php', {
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><meta http-equiv="refresh" content="0;url=${gateway.url}/pay?ref=abc">`,
+        });
+        const asked: string[] = [];
+        page.on('dialog', (d) => {
+          asked.push(`${d.type()}: ${d.message()}`);
+          void d.accept();
+        });
+        await openLogin(page, adaSession);
+        await openInWebview(page, `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`, 'payment', 'Payment Page');
+        await expect(hostedPage(page).locator('#state')).toHaveText('confirmed');
+        await expect.poll(() => asked).toEqual(['confirm: Pay NGN 500?', 'alert: Thank you']);
+        expect(gateway.requested).toEqual(['/pay?ref=abc']);
+      } finally {
+        await gateway.close();
+      }
     });
-    await openLogin(page, adaSession);
-    await openInWebview(page, start, 'payment', 'Payment Page');
-    await expect(page.frameLocator('.screen:not([hidden]) iframe').locator('#state')).toHaveText('confirmed');
-    await expect.poll(() => asked).toEqual(['confirm: Pay NGN 500?', 'alert: Thank you']);
   });
 
   for (const url of ['http://example.com/dash/moblieapp/terms.php', 'javascript:alert(1)', 'not a url']) {
@@ -91,3 +101,25 @@ test.describe('web viewer', () => {
     });
   }
 });
+
+/** A payment gateway's stand-in: an https server on loopback with a certificate made for it, serving `body`. */
+async function httpsGateway(body: string): Promise<{ url: string; requested: string[]; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'mintora-gateway-'));
+  try {
+    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'pipe' });
+    if (made.status !== 0) throw new Error(`openssl could not make the gateway's certificate: ${made.stderr.toString()}`);
+    const requested: string[] = [];
+    const server = createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (req, res) => {
+      requested.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    return {
+      url: `https://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      requested,
+      close: () => new Promise((ok) => server.close(() => ok())),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

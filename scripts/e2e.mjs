@@ -1,9 +1,13 @@
-// Browser tests: builds the client against the test address, then runs Playwright in the system's Chromium.
-import { spawnSync } from 'node:child_process';
+// Browser tests: one test build per Playwright worker, each made for its own sandbox address (a free
+// loopback port), then Playwright in the system's Chromium. Each worker starts its sandbox on the port its
+// build names, so the client's requests, hosted pages and receipts included, reach it as in production,
+// with nothing routed or fulfilled on the way.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.mjs';
 
-export const E2E_SERVER_BASE = 'http://127.0.0.1:8799';
-// E2E_BUILD_DIR lets several runs share one checkout without overwriting each other's build
+// E2E_BUILD_DIR lets several runs share one checkout without overwriting each other's builds
 const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? '.e2e-build';
 
 const chromium = findChromium();
@@ -14,13 +18,68 @@ if (!chromium) {
   process.exit(1);
 }
 
-const run = (cmd, args, env) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
+/** The worker count asked for on the command line (`--workers N`, `--workers=N`, `-j N`, a percentage), taken out of the arguments. */
+function takeWorkers(args) {
+  let asked;
+  const rest = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const eq = /^(?:--workers|-j)=(.+)$/.exec(a);
+    if (eq) asked = eq[1];
+    else if (a === '--workers' || a === '-j') asked = args[++i];
+    else rest.push(a);
+  }
+  if (asked === undefined) return { workers: process.env.CI ? 6 : 8, rest };
+  const pct = /^(\d+)%$/.exec(asked);
+  const workers = pct ? Math.max(1, Math.floor((availableParallelism() * Number(pct[1])) / 100)) : Number(asked);
+  if (!Number.isInteger(workers) || workers < 1) {
+    console.error(`--workers wants a positive whole number or a percentage, not ${JSON.stringify(asked)}`);
+    process.exit(1);
+  }
+  return { workers, rest };
+}
 
-run('npx', ['vite', 'build', '--bypass-lock', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-  MINTORA_SERVER_BASE: E2E_SERVER_BASE,
-  MINTORA_TEST_HOOKS: '1',
+/** `n` distinct loopback ports free now: all held open together, then let go. */
+async function freePorts(n) {
+  const held = [];
+  for (let i = 0; i < n; i++) {
+    held.push(
+      await new Promise((done, fail) => {
+        const probe = createServer();
+        probe.once('error', fail);
+        probe.listen(0, '127.0.0.1', () => done(probe));
+      }),
+    );
+  }
+  const ports = held.map((s) => s.address().port);
+  await Promise.all(held.map((s) => new Promise((done) => s.close(done))));
+  return ports;
+}
+
+function build(outDir, serverBase) {
+  return new Promise((done) => {
+    const child = spawn('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, MINTORA_SERVER_BASE: serverBase, MINTORA_TEST_HOOKS: '1' },
+    });
+    child.once('exit', (code) => done(code ?? 1));
+  });
+}
+
+const { workers, rest } = takeWorkers(process.argv.slice(2));
+const ports = await freePorts(workers);
+// a few builds at a time: they share the machine with each other
+const codes = [];
+for (let i = 0; i < workers; i += 4) {
+  const batch = ports.slice(i, i + 4).map((port, j) => build(`${E2E_BUILD_DIR}/${i + j}`, `http://127.0.0.1:${port}`));
+  codes.push(...(await Promise.all(batch)));
+}
+if (codes.some((c) => c !== 0)) {
+  console.error('A test build failed');
+  process.exit(1);
+}
+const result = spawnSync('npx', ['playwright', 'test', `--workers=${workers}`, ...rest], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILD_DIR, E2E_SERVER_PORTS: ports.join(',') },
 });
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium, E2E_SERVER_BASE, E2E_BUILD_DIR });
+process.exit(result.status ?? 1);
