@@ -58,6 +58,8 @@ export interface SandboxOptions {
    * longest without a request, if any.
    */
   connectionLimits?: ConnectionLimits;
+  /** Customers the store may hold, the fixture's included; default 500 (past it registration is refused). */
+  maxCustomers?: number;
 }
 
 interface ConnectionLimits {
@@ -413,7 +415,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword, options.fixedIds),
     hashPassword('not a password of anyone'),
   ]);
-  const store = new Store(customers);
+  const store = new Store(customers, options.maxCustomers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
   const receipts = new Receipts();

@@ -92,7 +92,7 @@ export const MAX_SENT_MESSAGES = 50;
 export const MAX_SENT_CHARACTERS = 20_000;
 
 /** Customers the store holds, the fixture's included: past it registration is refused, not the process's memory. */
-export const MAX_CUSTOMERS = 1_000;
+export const MAX_CUSTOMERS = 500;
 export const STORE_FULL_MESSAGE = 'The sandbox holds as many customers as it can. Registration is closed for now; please use a demo account.';
 
 /** Transactions kept one by one per customer and product; older ones are summed up into one carried line. */
@@ -143,7 +143,10 @@ export class Store {
   private nextTransaction = 1;
   private nextPlan = 1;
 
-  constructor(private readonly seed: readonly Customer[]) {
+  constructor(
+    private readonly seed: readonly Customer[],
+    private readonly maxCustomers = MAX_CUSTOMERS,
+  ) {
     this.reset();
   }
 
@@ -256,7 +259,7 @@ export class Store {
 
   /** True when no further customer can be added. */
   isFull(): boolean {
-    return this.customers.length >= MAX_CUSTOMERS;
+    return this.customers.length >= this.maxCustomers;
   }
 
   /** The newest first; past either bound the oldest are let go, so memory stays bounded. */
