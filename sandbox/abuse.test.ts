@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
-import { ADDRESS_SLOW_AT, BUSY_MESSAGE, CUSTOMER_UNDER_ATTACK_AT, LOCKED_MESSAGE, slowedMessage, UNDER_ATTACK_HOLD_MS } from './tries';
+import { ADDRESS_SLOW_AT, BUSY_MESSAGE, CUSTOMER_UNDER_ATTACK_AT, LOCKED_MESSAGE, PasswordTries, slowedMessage, UNDER_ATTACK_HOLD_MS } from './tries';
 import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
@@ -196,6 +196,26 @@ describe('password tries', () => {
     expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
   });
 
+  it('let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const tries = new PasswordTries();
+    const wrong = async (address: string) => {
+      expect(await tries.begin({ address })).toBeNull();
+      tries.settle({ address }, false);
+    };
+    for (let i = 0; i < 50_000; i++) await wrong(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    const started = performance.now();
+    for (let i = 0; i < 2_000; i++) await wrong(`11.0.${i >> 8}.${i & 255}`);
+    const perAddressMs = (performance.now() - started) / 2_000;
+    console.log(`a new address's wrong try at 50,000 live keys: ${(perAddressMs * 1_000).toFixed(1)} µs`);
+    // a walk of every key on each new address took 0.62 ms
+    expect(perAddressMs).toBeLessThan(0.1);
+    expect(tries.size).toBe(52_000);
+    later(15.01);
+    await wrong('12.0.0.1');
+    expect(tries.size).toBe(1);
+  });
+
   it('parallel checks with the right password all go through, in turn', async () => {
     const { app } = sandbox;
     const answers = await Promise.all(Array.from({ length: 30 }, () => transfer(app, PASSWORD)));
@@ -208,7 +228,7 @@ describe('password hashing', () => {
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   it('lets the lanes take turns and the clients within a lane, and tells a client past its share "busy" at once', async () => {
-    const gate = new HashGate(1, { perAddress: 2, waiting: { customer: 8, open: 8 } });
+    const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 8 } });
     const started: string[] = [];
     const finish = new Map<string, () => void>();
     const run = (lane: 'customer' | 'open', address: string, name: string) =>
@@ -226,7 +246,7 @@ describe('password hashing', () => {
   });
 
   it('refuses past the queue of a lane, whoever asks', async () => {
-    const gate = new HashGate(1, { perAddress: 2, waiting: { customer: 8, open: 2 } });
+    const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 2 } });
     let release = () => {};
     const first = gate.run({ lane: 'open', address: 'a' }, () => new Promise<void>((resolve) => (release = resolve)));
     const queued = [gate.run({ lane: 'open', address: 'b' }, async () => {}), gate.run({ lane: 'open', address: 'c' }, async () => {})];

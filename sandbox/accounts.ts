@@ -27,7 +27,7 @@ interface NewAccountRates {
   all: number;
 }
 
-export const NEW_ACCOUNT_RATES: NewAccountRates = { perClient: 5, all: 50 };
+const NEW_ACCOUNT_RATES: NewAccountRates = { perClient: 5, all: 50 };
 
 /**
  * Counts the registrations that get as far as hashing their password, per client and in all, over the
@@ -170,8 +170,8 @@ export async function changePassword(ctx: Context, q: Fields, address: string): 
   if (problem) return outcome(0, problem);
   if (newpass !== field(q, 'conpass')) return outcome(0, 'The new password and its confirmation do not match.');
   const stored = c.passwordHash;
-  const checked = await checkPassword(ctx.tries, { customerId: c.id, address }, () =>
-    verifyPassword(field(q, 'oldpass'), stored, { lane: 'customer', address }),
+  const checked = await checkPassword(ctx.tries, { customerId: c.id, address }, (ticket) =>
+    verifyPassword(field(q, 'oldpass'), stored, ticket),
   );
   if (!checked.right) return outcome(0, checked.refusal ?? 'Your old password is not right.');
   // the old password was right: the new one's hash waits with the customers' checks

@@ -41,10 +41,8 @@ async function signIn(ctx: Context, f: Fields, address: string): Promise<Answer>
   }
   const found = ctx.store.findByLogin(login);
   // an unknown name is checked against a stand-in hash, so a refusal takes as long either way
-  const checked = await checkPassword(ctx.tries, { customerId: found?.id, address }, () =>
-    found
-      ? verifyPassword(password, found.passwordHash, { lane: 'customer', address })
-      : verifyPassword(password, ctx.dummyHash, { lane: 'open', address }),
+  const checked = await checkPassword(ctx.tries, { customerId: found?.id, address }, (ticket) =>
+    verifyPassword(password, found ? found.passwordHash : ctx.dummyHash, ticket),
   );
   if (!checked.right && checked.refusal !== null) return outcome(0, checked.refusal);
   // Look the customer up again: the record may have changed while the password was checked.
@@ -67,8 +65,8 @@ async function transfer(ctx: Context, q: Fields, address: string): Promise<Answe
   if (!amount.ok) return outcome(0, amount.message);
   const password = field(q, 'password');
   if (password === '') return outcome(0, 'Please enter your password to confirm the transfer.');
-  const checked = await checkPassword(ctx.tries, { customerId: from.id, address }, () =>
-    verifyPassword(password, from.passwordHash, { lane: 'customer', address }),
+  const checked = await checkPassword(ctx.tries, { customerId: from.id, address }, (ticket) =>
+    verifyPassword(password, from.passwordHash, ticket),
   );
   if (!checked.right) return outcome(0, checked.refusal ?? 'Your password is not right.');
   // The balance is checked again, with the debit, after the password check.

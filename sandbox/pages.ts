@@ -290,8 +290,8 @@ async function refusePassword(
   };
   const password = field(fields, 'password');
   if (password === '') return again('Please enter your password.');
-  const checked = await checkPassword(kit.ctx.tries, { customerId: c.id, address }, () =>
-    verifyPassword(password, c.passwordHash, { lane: 'customer', address }),
+  const checked = await checkPassword(kit.ctx.tries, { customerId: c.id, address }, (ticket) =>
+    verifyPassword(password, c.passwordHash, ticket),
   );
   if (checked.right) return null;
   if (checked.refusal === LOCKED_MESSAGE) return failed(form.title, LOCKED_MESSAGE);

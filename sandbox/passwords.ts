@@ -14,12 +14,13 @@ export class ServiceBusy extends Error {
 }
 
 /**
- * Who may cause a hash: `customer`, the check of a known customer's password (at most a few under way
- * per customer and per address, see tries.ts); `open`, what anyone may cause without such a bound (a
- * sign-in with an unknown name, a registration).
+ * Who may cause a hash: `known`, the check of a customer's password from an address that got into the
+ * account before; `customer`, the check of a customer's password from any other address (at most a few
+ * under way per customer and per address, see tries.ts); `open`, what anyone may cause without such a
+ * bound (a sign-in with an unknown name, a registration).
  */
-type Lane = 'customer' | 'open';
-const LANES: readonly Lane[] = ['customer', 'open'];
+type Lane = 'known' | 'customer' | 'open';
+const LANES: readonly Lane[] = ['known', 'customer', 'open'];
 
 /** Whose hash it is: its lane and the client (address) that asked. */
 export interface Ticket {
@@ -43,14 +44,14 @@ interface GateLimits {
 export class HashGate {
   private active = 0;
   /** per lane, the waiting hashes of each client; a Map keeps the clients' turns in order */
-  private readonly queues: Record<Lane, Map<string, (() => void)[]>> = { customer: new Map(), open: new Map() };
-  private readonly sizes: Record<Lane, number> = { customer: 0, open: 0 };
+  private readonly queues: Record<Lane, Map<string, (() => void)[]>> = { known: new Map(), customer: new Map(), open: new Map() };
+  private readonly sizes: Record<Lane, number> = { known: 0, customer: 0, open: 0 };
   /** the lane whose turn is next */
   private turn = 0;
 
   constructor(
     private readonly running = 2,
-    private readonly limits: GateLimits = { perAddress: 4, waiting: { customer: 64, open: 32 } },
+    private readonly limits: GateLimits = { perAddress: 4, waiting: { known: 32, customer: 32, open: 32 } },
   ) {}
 
   async run<T>(ticket: Ticket, work: () => Promise<T>): Promise<T> {

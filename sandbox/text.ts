@@ -17,7 +17,7 @@ export function hasBidiControls(text: string): boolean {
 }
 
 /** Control characters but tab and the line breaks (CR, LF): NUL, escape, backspace, the C1 controls. */
-const CONTROLS_BUT_LINES = /[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/u;
+const CONTROLS_BUT_LINES = /(?![\t\n\r])\p{Cc}/u;
 
 /** True when a text of several lines (a message) holds a control character it has no use for. */
 export function hasStrayControls(text: string): boolean {

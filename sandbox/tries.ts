@@ -1,4 +1,5 @@
 import { ServiceBusy } from './passwords';
+import type { Ticket } from './passwords';
 
 // Wrong passwords count wherever they are typed (sign-in, transfers, password change, the withdrawal
 // and bank pages), so a new form or a new request does not start the count again. They count three ways:
@@ -131,7 +132,8 @@ export class PasswordTries {
     }
   }
 
-  private isKnown(customerId: string, address: string, now: number): boolean {
+  /** True when the address got into the account with its password in the last 30 days. */
+  isKnown(customerId: string, address: string, now = Date.now()): boolean {
     const at = this.known.get(customerId)?.get(address);
     return at !== undefined && at > now - KNOWN_FOR_MS;
   }
@@ -252,14 +254,21 @@ type Checked = { right: true } | { right: false; refusal: string | null };
 /**
  * Checks a password under the limits of the customer and the address. A wrong password gives
  * `refusal: null`; a refusal (locked or slowed already, locked by this try, or the service too busy
- * to check) is the text to answer with.
+ * to check) is the text to answer with. `verify` hashes with the ticket given: the lane of an address
+ * known to the account, of a customer's other checks, or (no customer) the open one.
  */
-export async function checkPassword(tries: PasswordTries, who: Trier, verify: () => Promise<boolean>): Promise<Checked> {
+export async function checkPassword(
+  tries: PasswordTries,
+  who: Trier,
+  verify: (ticket: Ticket) => Promise<boolean>,
+): Promise<Checked> {
   const refused = await tries.begin(who);
   if (refused !== null) return { right: false, refusal: refused };
+  const { customerId, address } = who;
+  const lane = customerId === undefined ? 'open' : tries.isKnown(customerId, address) ? 'known' : 'customer';
   let right: boolean;
   try {
-    right = await verify();
+    right = await verify({ lane, address });
   } catch (err) {
     tries.settle(who, null);
     if (err instanceof ServiceBusy) return { right: false, refusal: BUSY_MESSAGE };
