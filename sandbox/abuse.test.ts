@@ -161,6 +161,10 @@ describe('password tries', () => {
         ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
       ]);
       const freshMs = performance.now() - started;
+      console.log(
+        `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
+          `from a new one ${freshMs.toFixed(0)} ms`,
+      );
       expect(fresh).toMatchObject({ value: 1 });
       expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
       expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 1_500);
