@@ -81,8 +81,9 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** No form of the protocol needs more than a few KB; a larger body is refused before it is read. */
 export const BODY_LIMIT = 16 * 1024;
 /**
- * How long a connection may wait without a request (silent since it opened, or idle between requests)
- * while fewer than half of the total are open; above that it shrinks in step with the room left, to this.
+ * The least time a connection may wait without a request (silent since it opened, or idle between
+ * requests) when the total is nearly full; from half full on, its allowance shrinks in step with the
+ * room left, from the headers time down to this.
  */
 const MIN_SILENT_MS = 500;
 const LOGGED_PREFIXES = [...JSON_PREFIXES, PAGES_PATH];
@@ -148,8 +149,9 @@ function createApp(
   // a body announced too large is refused before a byte of it is read (one sent in chunks, once past the limit)
   app.addHook('onRequest', async (request, reply) => {
     if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
-      await reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
+      return reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
     }
+    return undefined;
   });
   return app;
 }
