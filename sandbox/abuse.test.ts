@@ -3,10 +3,11 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
-import { ADDRESS_SLOW_AT, BUSY_MESSAGE, LOCKED_MESSAGE, slowedMessage } from './tries';
+import { ADDRESS_SLOW_AT, BUSY_MESSAGE, CUSTOMER_UNDER_ATTACK_AT, LOCKED_MESSAGE, PasswordTries, slowedMessage, UNDER_ATTACK_HOLD_MS } from './tries';
 import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
 
 const sandbox = sandboxPerFile();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PAGES = '/dash/moblieapp/';
 
 type Answer = { value: number; message: string };
@@ -128,39 +129,61 @@ describe('password tries', () => {
     expect((await customer(app(), 'ada')).balances.current).toBe(2_500_000 + 100);
   });
 
-  it('past 25 wrong ones from many addresses, checks on the customer wait a delay that doubles up to a minute', { timeout: 30_000 }, async () => {
-    const later = clockAt('2030-01-10T09:00:00Z');
-    const second = 1 / 60;
-    // five addresses, five wrong tries each: every pair is locked, the customer is not
-    for (let a = 0; a < 5; a++) for (let i = 0; i < 5; i++) await signIn(app(), 'ada', `wrong-${i}`, `10.4.0.${a}`);
-    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toEqual({ value: 0, message: slowedMessage('customer', 1) });
-    // operations that take no password go on
-    expect((await exchange('10.4.1.1')).value).toBe(1);
-    later(second);
-    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toMatchObject({ value: 1 });
+  it('an account under attack from 16 addresses: its owner gets in at once from a known address, after the hold from a new one', { timeout: 30_000 }, async () => {
+    const owner = '127.0.9.1';
+    // the owner's address is known to the account once it got in
+    expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
+    let attacking = true;
+    const answers: string[] = [];
+    const attackers = Array.from({ length: 16 }, async (_, a) => {
+      for (let i = 0; attacking; i++) {
+        answers.push((await signIn(app(), 'ada', `guess-${a}-${i}`, `127.0.8.${a}`)).message);
+        await sleep(50);
+      }
+    });
+    try {
+      await sleep(500);
+      const known: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const started = performance.now();
+        expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
+        known.push(performance.now() - started);
+        await sleep(100);
+      }
+      // on main, 1 of 90 got in over 180 s
+      expect(Math.max(...known)).toBeLessThan(1_000);
+      expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeGreaterThanOrEqual(CUSTOMER_UNDER_ATTACK_AT);
 
-    // the attacker goes on from fresh addresses: each wrong one doubles the wait
-    const waits: number[] = [];
-    for (let k = 0; k < 8; k++) {
-      expect((await signIn(app(), 'ada', 'more', `10.4.2.${k}`)).message).toMatch(/Wrong username/);
-      const refused = (await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).message;
-      const seconds = Number(/wait (\d+) seconds?/.exec(refused)?.[1] ?? 0);
-      waits.push(seconds);
-      later(seconds * second);
+      // a new address is held a moment, then let in; a new attacker's address gets two tries, not five
+      const started = performance.now();
+      const [fresh, ...guesses] = await Promise.all([
+        signIn(app(), 'ada', PASSWORD, '127.0.9.2'),
+        ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
+      ]);
+      const freshMs = performance.now() - started;
+      console.log(
+        `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
+          `from a new one ${freshMs.toFixed(0)} ms`,
+      );
+      expect(fresh).toMatchObject({ value: 1 });
+      expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
+      expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 1_500);
+      // (the wrong try that locks is answered with the lock, as ever)
+      expect(guesses.map((g) => g.message).sort()).toEqual([LOCKED_MESSAGE, LOCKED_MESSAGE, 'Wrong username, e-mail or password.']);
+    } finally {
+      attacking = false;
+      await Promise.all(attackers);
     }
-    expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60, 60]);
-    expect(await signIn(app(), 'ada', PASSWORD, '10.4.1.1')).toMatchObject({ value: 1 });
-    // the wrong ones leave the window
-    later(15);
-    expect((await signIn(app(), 'ada', 'typo', '10.4.3.1')).message).toMatch(/Wrong username/);
-    expect(await signIn(app(), 'ada', PASSWORD, '10.4.3.1')).toMatchObject({ value: 1 });
+    // every attacking address was locked after its five tries
+    expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeLessThanOrEqual(16 * 5);
+    expect(answers.at(-1)).toBe(LOCKED_MESSAGE);
   });
 
   it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', { timeout: 30_000 }, async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
     const from = '10.6.6.6';
     for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', from)).message).toMatch(/Wrong username/);
-    expect(await signIn(app(), 'bayo', PASSWORD, from)).toEqual({ value: 0, message: slowedMessage('address', 1) });
+    expect(await signIn(app(), 'bayo', PASSWORD, from)).toEqual({ value: 0, message: slowedMessage(1) });
     expect(await signIn(app(), 'bayo', PASSWORD, '10.6.6.7')).toMatchObject({ value: 1 });
     later(1 / 60);
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
@@ -177,6 +200,26 @@ describe('password tries', () => {
     expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
   });
 
+  it('let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const tries = new PasswordTries();
+    const wrong = async (address: string) => {
+      expect(await tries.begin({ address })).toBeNull();
+      tries.settle({ address }, false);
+    };
+    for (let i = 0; i < 50_000; i++) await wrong(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    const started = performance.now();
+    for (let i = 0; i < 2_000; i++) await wrong(`11.0.${i >> 8}.${i & 255}`);
+    const perAddressMs = (performance.now() - started) / 2_000;
+    console.log(`a new address's wrong try at 50,000 live keys: ${(perAddressMs * 1_000).toFixed(1)} µs`);
+    // a walk of every key on each new address took 0.62 ms
+    expect(perAddressMs).toBeLessThan(0.1);
+    expect(tries.size).toBe(52_000);
+    later(15.01);
+    await wrong('12.0.0.1');
+    expect(tries.size).toBe(1);
+  });
+
   it('parallel checks with the right password all go through, in turn', async () => {
     const { app } = sandbox;
     const answers = await Promise.all(Array.from({ length: 30 }, () => transfer(app, PASSWORD)));
@@ -186,36 +229,36 @@ describe('password tries', () => {
 });
 
 describe('password hashing', () => {
-  const gated = (gate: HashGate, lane: 'customer' | 'open', log: string[], name: string) => {
-    let finish = () => {};
-    const done = gate.run(lane, () => new Promise<void>((resolve) => (finish = resolve)).then(() => log.push(name)));
-    return { done, finish: () => finish() };
-  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  it("runs two at a time, a customer's check before the open lane, and refuses past the queue", async () => {
-    const gate = new HashGate(2, { customer: 1, open: 2 });
-    const log: string[] = [];
-    const a = gated(gate, 'open', log, 'a');
-    const b = gated(gate, 'open', log, 'b');
-    const c = gated(gate, 'open', log, 'c');
-    const d = gated(gate, 'open', log, 'd');
-    await expect(gate.run('open', async () => 'e')).rejects.toBeInstanceOf(ServiceBusy);
-    const mine = gated(gate, 'customer', log, 'mine');
-    await expect(gate.run('customer', async () => 'too many')).rejects.toBeInstanceOf(ServiceBusy);
-
-    a.finish();
-    await a.done;
-    // the freed slot went to the customer's check, ahead of c and d
-    await Promise.resolve();
-    mine.finish();
-    await mine.done;
-    for (const w of [b, c, d]) {
-      await Promise.resolve();
-      w.finish();
-      await w.done;
+  it('lets the lanes take turns and the clients within a lane, and tells a client past its share "busy" at once', async () => {
+    const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 8 } });
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const run = (lane: 'customer' | 'open', address: string, name: string) =>
+      gate.run({ lane, address }, () => new Promise<void>((resolve) => (started.push(name), finish.set(name, resolve))));
+    const done = ['x1', 'x2', 'x3'].map((name) => run('customer', 'x', name));
+    await expect(run('customer', 'x', 'x4')).rejects.toBeInstanceOf(ServiceBusy);
+    done.push(run('customer', 'y', 'y1'), run('open', 'z', 'z1'));
+    for (let i = 0; i < 5; i++) {
+      await settle();
+      finish.get(started.at(-1) ?? '')?.();
     }
-    expect(log).toEqual(['a', 'mine', 'b', 'c', 'd']);
-    await expect(gate.run('open', async () => 'free again')).resolves.toBe('free again');
+    await Promise.all(done);
+    // strict priority would have been x1, x2, y1, x3, z1
+    expect(started).toEqual(['x1', 'x2', 'z1', 'y1', 'x3']);
+  });
+
+  it('refuses past the queue of a lane, whoever asks', async () => {
+    const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 2 } });
+    let release = () => {};
+    const first = gate.run({ lane: 'open', address: 'a' }, () => new Promise<void>((resolve) => (release = resolve)));
+    const queued = [gate.run({ lane: 'open', address: 'b' }, async () => {}), gate.run({ lane: 'open', address: 'c' }, async () => {})];
+    await expect(gate.run({ lane: 'open', address: 'd' }, async () => {})).rejects.toBeInstanceOf(ServiceBusy);
+    await settle();
+    release();
+    await Promise.all([first, ...queued]);
+    await expect(gate.run({ lane: 'open', address: 'd' }, async () => 'free again')).resolves.toBe('free again');
   });
 
   it("keeps a customer's transfer quick while 300 sign-ins with made-up names arrive from 300 addresses", async () => {

@@ -3,8 +3,9 @@ import { field } from './query';
 import type { Fields } from './query';
 import { outcome } from './routes';
 import { characters, hasBidiControls } from './text';
-import { mixesScripts } from './usernames';
+import { hasInvisibleOrFiller, mixesScripts } from './usernames';
 import type { Answer, Context } from './routes';
+import { STORE_FULL_MESSAGE } from './store';
 import { checkPassword } from './tries';
 
 // Registration, password change and password reset.
@@ -17,6 +18,62 @@ export interface Mail {
 }
 
 export const UNKNOWN_ACCOUNT = 'We could not find your account. Please sign in again.';
+
+const HOUR_MS = 60 * 60_000;
+
+/** New accounts an hour from one client, and from all of them. */
+interface NewAccountRates {
+  perClient: number;
+  all: number;
+}
+
+const NEW_ACCOUNT_RATES: NewAccountRates = { perClient: 5, all: 50 };
+
+/**
+ * Counts the registrations that get as far as hashing their password, per client and in all, over the
+ * last hour, so that no crowd of addresses can fill the store (or the hashing) with new customers.
+ */
+export class NewAccounts {
+  private readonly all: number[] = [];
+  /** per client, the times of its registrations; oldest first, so expired clients go from the front */
+  private readonly byClient = new Map<string, number[]>();
+
+  constructor(
+    /** clients not counted: the test runner's loopback when test control is on */
+    private readonly exempt: (address: string) => boolean,
+    private readonly rates: NewAccountRates = NEW_ACCOUNT_RATES,
+  ) {}
+
+  private expire(now: number): void {
+    const from = now - HOUR_MS;
+    while ((this.all[0] ?? now) <= from) this.all.shift();
+    for (const [client, times] of this.byClient) {
+      if ((times[times.length - 1] ?? 0) > from) break;
+      this.byClient.delete(client);
+    }
+  }
+
+  /** Counts a registration now, or gives the refusal when the client or everyone made as many as an hour allows. */
+  take(address: string, now = Date.now()): string | null {
+    if (this.exempt(address)) return null;
+    this.expire(now);
+    const mine = (this.byClient.get(address) ?? []).filter((at) => at > now - HOUR_MS);
+    if (mine.length >= this.rates.perClient) {
+      return `Your network has opened ${this.rates.perClient} accounts in the last hour, the most it may. Please try again later.`;
+    }
+    if (this.all.length >= this.rates.all) return 'Many accounts have been opened in the last hour. Please try again later.';
+    mine.push(now);
+    this.all.push(now);
+    this.byClient.delete(address);
+    this.byClient.set(address, mine);
+    return null;
+  }
+
+  clear(): void {
+    this.all.length = 0;
+    this.byClient.clear();
+  }
+}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
@@ -59,7 +116,7 @@ function accountProblem(a: NewAccount): string | null {
   if (a.username === '') return 'Please choose a username.';
   if (characters(a.username) > MAX_USERNAME) return `A username can have at most ${MAX_USERNAME} characters.`;
   if (/[\s@]/u.test(a.username)) return 'A username cannot contain spaces or "@".';
-  if (INVISIBLE.test(a.username)) return 'A username cannot contain control or invisible characters.';
+  if (hasInvisibleOrFiller(a.username)) return 'A username cannot contain control, invisible or filler characters.';
   if (mixesScripts(a.username)) return 'A username cannot mix letters of different alphabets (such as Latin and Cyrillic).';
   if (a.mobile === '') return 'Please enter your mobile number.';
   if (characters(a.mobile) > MAX_MOBILE || !MOBILE.test(a.mobile)) return 'Please enter a valid mobile number.';
@@ -79,7 +136,7 @@ function checkNew(ctx: Context, a: NewAccount): Answer | null {
   return null;
 }
 
-export async function register(ctx: Context, f: Fields): Promise<Answer> {
+export async function register(ctx: Context, f: Fields, address: string): Promise<Answer> {
   const a: NewAccount = {
     name: field(f, 'name').trim(),
     email: field(f, 'email'),
@@ -92,7 +149,10 @@ export async function register(ctx: Context, f: Fields): Promise<Answer> {
   if (problem) return outcome(0, problem);
   const early = checkNew(ctx, a);
   if (early) return early;
-  const passwordHash = await hashPassword(a.password);
+  if (ctx.store.isFull()) return outcome(0, STORE_FULL_MESSAGE);
+  const tooMany = ctx.newAccounts.take(address);
+  if (tooMany !== null) return outcome(0, tooMany);
+  const passwordHash = await hashPassword(a.password, { lane: 'open', address });
   const referrer = a.referral === '' ? null : ctx.store.findByUsername(a.referral);
   // The referrer may have gone (a reset) while the password was hashed.
   if (referrer === undefined) return outcome(0, unknownReferral(a.referral));
@@ -110,10 +170,12 @@ export async function changePassword(ctx: Context, q: Fields, address: string): 
   if (problem) return outcome(0, problem);
   if (newpass !== field(q, 'conpass')) return outcome(0, 'The new password and its confirmation do not match.');
   const stored = c.passwordHash;
-  const checked = await checkPassword(ctx.tries, { customerId: c.id, address }, () => verifyPassword(field(q, 'oldpass'), stored));
+  const checked = await checkPassword(ctx.tries, { customerId: c.id, address }, (ticket) =>
+    verifyPassword(field(q, 'oldpass'), stored, ticket),
+  );
   if (!checked.right) return outcome(0, checked.refusal ?? 'Your old password is not right.');
   // the old password was right: the new one's hash waits with the customers' checks
-  const done = ctx.store.changePassword(c, stored, await hashPassword(newpass, 'customer'));
+  const done = ctx.store.changePassword(c, stored, await hashPassword(newpass, { lane: 'customer', address }));
   return done.ok ? outcome(1, 'Your password has been changed.') : outcome(0, done.message);
 }
 

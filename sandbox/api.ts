@@ -5,7 +5,7 @@ import { field } from './query';
 import type { Fields } from './query';
 import { formOf, json, outcome } from './routes';
 import { checkPassword } from './tries';
-import { characters, hasBidiControls } from './text';
+import { characters, hasBidiControls, hasStrayControls } from './text';
 import type { Answer, Context, Route } from './routes';
 import type { Customer } from './store';
 
@@ -41,8 +41,8 @@ async function signIn(ctx: Context, f: Fields, address: string): Promise<Answer>
   }
   const found = ctx.store.findByLogin(login);
   // an unknown name is checked against a stand-in hash, so a refusal takes as long either way
-  const checked = await checkPassword(ctx.tries, { customerId: found?.id, address }, () =>
-    found ? verifyPassword(password, found.passwordHash) : verifyPassword(password, ctx.dummyHash, 'open'),
+  const checked = await checkPassword(ctx.tries, { customerId: found?.id, address }, (ticket) =>
+    verifyPassword(password, found ? found.passwordHash : ctx.dummyHash, ticket),
   );
   if (!checked.right && checked.refusal !== null) return outcome(0, checked.refusal);
   // Look the customer up again: the record may have changed while the password was checked.
@@ -65,8 +65,8 @@ async function transfer(ctx: Context, q: Fields, address: string): Promise<Answe
   if (!amount.ok) return outcome(0, amount.message);
   const password = field(q, 'password');
   if (password === '') return outcome(0, 'Please enter your password to confirm the transfer.');
-  const checked = await checkPassword(ctx.tries, { customerId: from.id, address }, () =>
-    verifyPassword(password, from.passwordHash),
+  const checked = await checkPassword(ctx.tries, { customerId: from.id, address }, (ticket) =>
+    verifyPassword(password, from.passwordHash, ticket),
   );
   if (!checked.right) return outcome(0, checked.refusal ?? 'Your password is not right.');
   // The balance is checked again, with the debit, after the password check.
@@ -132,6 +132,9 @@ function newMessage(ctx: Context, q: Fields): Answer {
   if (hasBidiControls(subject) || hasBidiControls(body)) {
     return outcome(0, 'A message cannot contain text-direction controls (such as U+202E), which can disguise what it says.');
   }
+  if (hasStrayControls(subject) || hasStrayControls(body)) {
+    return outcome(0, 'A message cannot contain control characters other than tabs and line breaks.');
+  }
   ctx.store.addSentMessage(c, { subject, message: body });
   return outcome(1, 'Your message has been sent. We will reply in your inbox.');
 }
@@ -159,7 +162,7 @@ export function apiRoutes(ctx: Context): Route[] {
         const f = formOf(r);
         const flag = field(f, 'flag');
         if (flag === '1') return signIn(ctx, f, r.address);
-        if (flag === '2') return register(ctx, f);
+        if (flag === '2') return register(ctx, f, r.address);
         return outcome(0, 'Unknown request.');
       },
     },

@@ -75,10 +75,10 @@ describe('the ledger', () => {
 
 describe('connections', () => {
   /** Opens `n` connections from `localAddress` that send nothing; resolves once the server has taken or closed each. */
-  async function idle(port: number, n: number, localAddress = '127.0.0.1'): Promise<Socket[]> {
+  async function idle(port: number, n: number, localAddress = '127.0.0.1', settleMs = 300): Promise<Socket[]> {
     const sockets = Array.from({ length: n }, () => connect({ port, host: '127.0.0.1', localAddress }).on('error', () => {}));
     await Promise.all(sockets.map((s) => new Promise((resolve) => s.once('connect', resolve).once('close', resolve))));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
     return sockets;
   }
 
@@ -120,8 +120,13 @@ describe('connections', () => {
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
       const port = (app.server.address() as AddressInfo).port;
-      sockets.push(...(await idle(port, 4, '127.0.0.3')), ...(await idle(port, 4, '127.0.0.4')));
-      expect(sockets.filter((s) => !s.destroyed)).toHaveLength(6);
+      const early = await idle(port, 4, '127.0.0.3', 50);
+      const late = await idle(port, 4, '127.0.0.4', 50);
+      sockets.push(...early, ...late);
+      // at the total, the newest took the places of the longest waiting
+      expect(await new Promise((resolve) => app.server.getConnections((_err, n) => resolve(n)))).toBe(6);
+      expect(late.filter((s) => !s.destroyed)).toHaveLength(4);
+      expect(early.filter((s) => !s.destroyed)).toHaveLength(2);
       for (const s of sockets) s.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
 

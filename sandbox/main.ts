@@ -30,7 +30,8 @@ const app = await buildSandbox({
   onMail: (m) => console.log(`Mail to ${m.to} (not sent): "${m.subject}"\n  ${m.text}`),
 });
 
-const address = await app.listen({ port: port(env.SANDBOX_PORT), host: env.SANDBOX_HOST || '127.0.0.1' });
+// a burst of connections waits in the kernel's queue rather than being dropped (Node's default is 511)
+const address = await app.listen({ port: port(env.SANDBOX_PORT), host: env.SANDBOX_HOST || '127.0.0.1', backlog: 4_096 });
 const modes = [env.SANDBOX_CONTROL === '1' && 'test control on', env.SANDBOX_NATIVE_ONLY === '1' && 'native-only headers'].filter(Boolean);
 console.log(`Mintora sandbox listening on ${address}${modes.length > 0 ? ` (${modes.join(', ')})` : ''}`);
 console.log(`Demo sign-in: username "${demoUsername()}", password "${demoPassword}"`);

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { MAX_SENT_MESSAGES } from './store';
+import { MAX_SENT_CHARACTERS, MAX_SENT_MESSAGES } from './store';
 import { getJson, qs, sandboxPerFile, startSandbox } from './testing';
 
 type Message = { subject: string; message: string };
@@ -48,6 +48,25 @@ describe('new messages', () => {
   ])('refuses text-direction controls in the %s', async (_, fields) => {
     expect(await send(fields)).toMatchObject({ value: 0, message: expect.stringMatching(/text-direction controls/) });
     expect(await sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a NUL in the subject', { subject: 'Refund\u0000', body: 'x' }, 0],
+    ['an escape in the body', { subject: 'Refund', body: 'Paid \u001b[2J' }, 0],
+    ['a C1 control in the body', { subject: 'Refund', body: 'Paid \u0085' }, 0],
+    ['tabs and line breaks in the body', { subject: 'Refund', body: 'Dear team,\r\n\tI paid twice.\nThanks' }, 1],
+  ])('%s', async (_, fields, value) => {
+    const answer = await send(fields);
+    expect(answer.value).toBe(value);
+    if (value === 0) expect(answer.message).toMatch(/control characters other than tabs and line breaks/);
+  });
+
+  it(`keeps the newest ${MAX_SENT_MESSAGES} sent messages, and no more than ${MAX_SENT_CHARACTERS.toLocaleString('en-US')} characters of them`, async () => {
+    const longest = { subject: 's'.repeat(200), body: 'b'.repeat(5_000) };
+    for (let i = 0; i < 10; i++) await send({ ...longest, subject: `${i}`.padEnd(200, 's') });
+    const kept = await sent();
+    expect(kept.map((m) => m.subject[0])).toEqual(['9', '8', '7']);
+    expect(kept.reduce((n, m) => n + m.subject.length + m.message.length, 0)).toBeLessThanOrEqual(MAX_SENT_CHARACTERS);
   });
 
   it(`keeps the newest ${MAX_SENT_MESSAGES} sent messages`, async () => {

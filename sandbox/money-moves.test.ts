@@ -142,6 +142,20 @@ describe('breaking savings', () => {
     expect((await breakSavings('40,000')).value).toBe(1);
   });
 
+  it("keeps each day's count by its date: a clock stepped back across midnight finds it again", async () => {
+    const later = clockAt('2030-01-10T22:50:00Z');
+    expect((await breakSavings('1')).value).toBe(1);
+    // past midnight in Lagos: a new day, its own three
+    later(20);
+    for (let i = 0; i < MAX_BREAKS_PER_DAY; i++) expect((await breakSavings('1')).value).toBe(1);
+    expect((await breakSavings('1')).value).toBe(0);
+    // the clock steps back: the first day had one, so two more
+    later(-20);
+    expect((await breakSavings('1')).value).toBe(1);
+    expect((await breakSavings('1')).value).toBe(1);
+    expect(await breakSavings('1')).toMatchObject({ value: 0, message: expect.stringMatching(/at most 3 times a day/) });
+  });
+
   it.each([
     ['0.01', 1, 0],
     ['0.09', 1, 8],

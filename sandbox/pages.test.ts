@@ -193,6 +193,8 @@ describe('periodic debit and new deposit pages', () => {
     ['a plan name with a direction override', 'recstart.php', { plan: 'Rent \u202egnp.exe' }, /text-direction/],
     ['a plan name with a direction isolate', 'newtermdeposit.php', { plan: '\u2067Land\u2069' }, /text-direction/],
     ['a plan name with a line break', 'newtermdeposit.php', { plan: 'Land\nfor sale' }, /control characters/],
+    ['a plan name with a line separator', 'newtermdeposit.php', { plan: 'Land\u2028for sale' }, /line breaks/],
+    ['a plan name with a paragraph separator', 'recstart.php', { plan: 'Rent\u2029paid' }, /line breaks/],
     ['a missing amount', 'recstart.php', { amount: '' }, /enter an amount/],
     ['a missing amount', 'newtermdeposit.php', { amount: '' }, /enter an amount/],
     ['an empty plan name', 'newtermdeposit.php', { plan: ' ' }, /name/],

@@ -11,7 +11,7 @@ import type { Fields } from './query';
 import { formOf, HTML_TYPE } from './routes';
 import type { Answer, Context, Route } from './routes';
 import { maskAccount, productName } from './store';
-import { characters, hasBidiControls } from './text';
+import { characters, hasBidiControls, hasControlsOrLineBreaks } from './text';
 import type { BankAccount, Customer, Product } from './store';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
@@ -290,7 +290,9 @@ async function refusePassword(
   };
   const password = field(fields, 'password');
   if (password === '') return again('Please enter your password.');
-  const checked = await checkPassword(kit.ctx.tries, { customerId: c.id, address }, () => verifyPassword(password, c.passwordHash));
+  const checked = await checkPassword(kit.ctx.tries, { customerId: c.id, address }, (ticket) =>
+    verifyPassword(password, c.passwordHash, ticket),
+  );
   if (checked.right) return null;
   if (checked.refusal === LOCKED_MESSAGE) return failed(form.title, LOCKED_MESSAGE);
   // locked address or busy service: the form stays open for later
@@ -557,7 +559,7 @@ function planRoutes(kit: PageKit): Route[] {
         if (characters(name) > MAX_PLAN_NAME) {
           return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
         }
-        if (/\p{Cc}/u.test(name) || hasBidiControls(name)) {
+        if (hasControlsOrLineBreaks(name) || hasBidiControls(name)) {
           return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain line breaks, control characters or text-direction controls.');
         }
         let frequency: Frequency | null = null;

@@ -11,25 +11,37 @@ export function field(fields: Fields, key: string): string {
   return fields[key] ?? '';
 }
 
-const HEX = /^[0-9A-Fa-f]{2}$/;
+/** The value of an ASCII hex digit's byte, or -1. */
+function hexValue(byte: number): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
 
+/**
+ * Decodes in one pass over the text's UTF-8 bytes: a "%XX" becomes its byte, anything else stays. An
+ * escape is ASCII and UTF-8 never puts an ASCII byte inside a longer sequence, so the bytes can be
+ * read one by one; the result is read back as UTF-8 once.
+ */
 export function decodeComponent(text: string, plusAsSpace: boolean): string {
-  const s = plusAsSpace ? text.replace(/\+/g, ' ') : text;
+  const s = plusAsSpace && text.includes('+') ? text.replaceAll('+', ' ') : text;
   if (!s.includes('%')) return s;
-  const bytes: number[] = [];
-  for (let i = 0; i < s.length; ) {
-    const hex = s.slice(i + 1, i + 3);
-    if (s[i] === '%' && HEX.test(hex)) {
-      bytes.push(parseInt(hex, 16));
-      i += 3;
-      continue;
+  const bytes = Buffer.from(s, 'utf8');
+  let out = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i] as number;
+    if (byte === 0x25 && i + 2 < bytes.length) {
+      const high = hexValue(bytes[i + 1] ?? -1);
+      const low = hexValue(bytes[i + 2] ?? -1);
+      if (high >= 0 && low >= 0) {
+        bytes[out++] = (high << 4) | low;
+        i += 2;
+        continue;
+      }
     }
-    const cp = s.codePointAt(i) ?? 0;
-    const ch = String.fromCodePoint(cp);
-    for (const b of Buffer.from(ch, 'utf8')) bytes.push(b);
-    i += ch.length;
+    bytes[out++] = byte;
   }
-  return Buffer.from(bytes).toString('utf8');
+  return bytes.toString('utf8', 0, out);
 }
 
 function parsePairs(text: string, plusAsSpace: boolean): Fields {

@@ -1,6 +1,6 @@
 import { parseForm } from './query';
 import type { Fields } from './query';
-import type { Mail } from './accounts';
+import type { Mail, NewAccounts } from './accounts';
 import type { Store } from './store';
 import type { PasswordTries } from './tries';
 
@@ -21,7 +21,7 @@ export interface Incoming {
   query: Fields;
   /** The request body as bytes ('' for none). */
   body: Buffer;
-  /** The client's address, which password tries also count against. */
+  /** The client (its address, an IPv6 one by its /64), which password tries and registrations also count against. */
   address: string;
 }
 
@@ -40,6 +40,8 @@ export interface Context {
   today(): string;
   /** Wrong passwords per customer and per address, and the pause of a customer's money operations. */
   tries: PasswordTries;
+  /** Registrations per client and in all over the last hour. */
+  newAccounts: NewAccounts;
   /** Hands on a mail the service would have sent (the sandbox only logs it). */
   mail(mail: Mail): void;
 }

@@ -146,7 +146,7 @@ export async function customersFromSeed(
         sent: (c.sent ?? []).map((m) => ({ ...m })),
         transactions,
         carried: {},
-        breaks: { day: '', count: 0, kobo: 0 },
+        breaks: [],
       };
     }),
   );

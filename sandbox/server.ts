@@ -3,9 +3,11 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { NewAccounts } from './accounts';
 import type { Mail } from './accounts';
+import { clientOf } from './clients';
 import { apiRoutes } from './api';
 import { Control, registerControl } from './control';
 import type { LogEntry, ScriptedAnswer } from './control';
@@ -50,10 +52,14 @@ export interface SandboxOptions {
    */
   nativeOnly?: boolean;
   /**
-   * Open connections one client address may hold and all of them together (past either a new one is
-   * closed at once), and how long an idle kept-open connection is held; default 128, 4,096 and 5 s.
+   * Open connections one client (an IPv6 one by its /64) may hold and all of them together, and how
+   * long an idle kept-open connection is held; default 128, 4,096 and 5 s. Past its client's cap a new
+   * connection is closed at once; past the total it takes the place of the connection that has waited
+   * longest without a request, if any.
    */
   connectionLimits?: ConnectionLimits;
+  /** Customers the store may hold, the fixture's included; default 500 (past it registration is refused). */
+  maxCustomers?: number;
 }
 
 interface ConnectionLimits {
@@ -72,6 +78,14 @@ const DEFAULT_TIME_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
 /** Well below the file handles a process gets (often 1,024 to 20,000), so silent connections cannot take them all. */
 const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 128, total: 4_096, keepAliveMs: 5_000 };
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** No form of the protocol needs more than a few KB; a larger body is refused before it is read. */
+export const BODY_LIMIT = 16 * 1024;
+/**
+ * The least time a connection may wait without a request (silent since it opened, or idle between
+ * requests) when the total is nearly full; from half full on, its allowance shrinks in step with the
+ * room left, from the headers time down to this.
+ */
+const MIN_SILENT_MS = 500;
 const LOGGED_PREFIXES = [...JSON_PREFIXES, PAGES_PATH];
 
 function startsWithAny(path: string, prefixes: readonly string[]): boolean {
@@ -115,6 +129,7 @@ function createApp(
     routerOptions: { querystringParser: parseQuery },
     // Some GET endpoints move money: a HEAD must not run them.
     exposeHeadRoutes: false,
+    bodyLimit: BODY_LIMIT,
     // a client that sends its request slowly, or never finishes it, is cut off
     requestTimeout: limits.requestMs,
     // an idle kept-open connection is let go soon (Fastify's default holds it 72 s)
@@ -130,36 +145,93 @@ function createApp(
 
   // Every body is kept as raw bytes; each route decodes what it expects.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+  // a body announced too large is refused before a byte of it is read (one sent in chunks, once past the limit)
+  app.addHook('onRequest', async (request, reply) => {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+      return reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
+    }
+    return undefined;
+  });
   return app;
 }
 
-/** An IPv4 client on an IPv6 socket ("::ffff:10.0.0.1") is counted by its IPv4 address. */
-function plainAddress(address: string | undefined): string {
-  return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
-}
-
 /**
- * Closes a new connection at once when its address already holds `perAddress` open ones, or the server
- * `total`: one host's thousands of silent connections cannot take the file handles everyone needs.
+ * Caps the connections of each client and in total, so that one host's thousands of silent connections
+ * cannot take the file handles everyone needs: past its client's cap a new connection is closed at once.
+ * A connection waiting without a request (silent since it opened, or idle between requests) is let go
+ * sooner as the total fills, and at the total a new one takes the place of the one that has waited
+ * longest; so silent sockets reopened as fast as they are cut cannot keep another client out.
  */
-function limitConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.total;
-  const open = new Map<string, number>();
+function limitConnections(server: Server, limits: ConnectionLimits, headersMs: number): void {
+  const perClient = new Map<string, number>();
+  /** the connections counted, and their clients */
+  const counted = new Map<Socket, string>();
+  /** the connections waiting without a request, and since when; the longest waiting first */
+  const waiting = new Map<Socket, number>();
+
+  const release = (socket: Socket) => {
+    const client = counted.get(socket);
+    if (client === undefined) return;
+    counted.delete(socket);
+    waiting.delete(socket);
+    const left = (perClient.get(client) ?? 1) - 1;
+    if (left > 0) perClient.set(client, left);
+    else perClient.delete(client);
+  };
+  const cut = (socket: Socket) => {
+    socket.destroy();
+    release(socket);
+  };
+  const wait = (socket: Socket) => {
+    if (!counted.has(socket)) return;
+    waiting.delete(socket);
+    waiting.set(socket, performance.now());
+  };
+  // below half the total the usual time limits alone apply (a late request is answered 408)
+  const allowance = () => {
+    const fill = counted.size / limits.total;
+    if (fill <= 0.5) return Infinity;
+    return Math.max(MIN_SILENT_MS, headersMs * 2 * (1 - fill));
+  };
+
   server.on('connection', (socket: Socket) => {
-    const address = plainAddress(socket.remoteAddress);
-    const held = open.get(address) ?? 0;
+    const client = clientOf(socket.remoteAddress);
+    const held = perClient.get(client) ?? 0;
     if (held >= limits.perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, held + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    if (counted.size >= limits.total) {
+      const longest = waiting.keys().next();
+      if (longest.done) {
+        socket.destroy();
+        return;
+      }
+      cut(longest.value);
+    }
+    counted.set(socket, client);
+    perClient.set(client, held + 1);
+    wait(socket);
+    socket.once('close', () => release(socket));
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    waiting.delete(socket);
+    response.once('finish', () => {
+      if (!socket.destroyed) wait(socket);
     });
   });
+  const sweep = setInterval(() => {
+    const limit = allowance();
+    const now = performance.now();
+    for (const [socket, since] of waiting) {
+      if (now - since < limit) break;
+      cut(socket);
+    }
+  }, 100);
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
 }
 
 /** Records the requests to the service's paths, as received but with password values masked, in the control log. */
@@ -253,6 +325,7 @@ async function limitRate(app: FastifyInstance, limit: { max: number; windowMs: n
     max: limit.max,
     timeWindow: limit.windowMs,
     allowList: control.enabled ? (request) => LOOPBACK.has(request.ip) : undefined,
+    keyGenerator: (request) => clientOf(request.ip),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       value: 0,
@@ -318,7 +391,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
             route.handle({
               query: request.query as Record<string, string>,
               body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
-              address: request.ip,
+              address: clientOf(request.ip),
             }),
           route.kind,
         ),
@@ -344,19 +417,22 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     customersFromSeed(options.seed ?? loadDefaultSeed(), demoPassword, hashPassword, options.fixedIds),
     hashPassword('not a password of anyone'),
   ]);
-  const store = new Store(customers);
+  const store = new Store(customers, options.maxCustomers);
   const control = new Control(options.control === true);
   const tokens = new FormTokens();
   const receipts = new Receipts();
   const tries = new PasswordTries();
   const connections = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
-  const app = createApp(options.logger, options.timeLimits ?? DEFAULT_TIME_LIMITS, connections);
-  limitConnections(app.server, connections);
+  const timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
+  const app = createApp(options.logger, timeLimits, connections);
+  limitConnections(app.server, connections, timeLimits.headersMs);
+  // with test control, the test runner's loopback opens accounts without a count
+  const newAccounts = new NewAccounts((client) => control.enabled && (client === '127.0.0.1' || client === clientOf('::1')));
   const mail = (m: Mail) => {
     if (options.logger) app.log.info({ mail: m }, 'mail not sent (sandbox)');
     options.onMail?.(m);
   };
-  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), tries, mail };
+  const ctx: Context = { store, dummyHash, today: () => todayInLagos(), tries, newAccounts, mail };
 
   logRequests(app, control);
   await limitRate(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, control);
@@ -373,6 +449,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
       tokens.clear();
       receipts.clear();
       tries.clear();
+      newAccounts.clear();
       control.reset();
     });
   }

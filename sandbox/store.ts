@@ -41,6 +41,9 @@ interface BreaksOfDay {
   kobo: number;
 }
 
+/** Days of breaks kept per customer, the latest dates: a clock stepped back finds its day's count still there. */
+const BREAK_DAYS_KEPT = 8;
+
 export interface Plan {
   id: number;
   kind: 'periodic' | 'deposit';
@@ -72,7 +75,8 @@ export interface Customer {
   /** Oldest first, in the order they happened; bounded, the older ones summed up in `carried`. */
   transactions: Transaction[];
   carried: Partial<Record<Product, Carried>>;
-  breaks: BreaksOfDay;
+  /** the breaks of the latest days, by date */
+  breaks: BreaksOfDay[];
 }
 
 /**
@@ -83,8 +87,13 @@ export function newCustomerId(): string {
   return randomBytes(16).toString('base64url');
 }
 
-/** Sent messages kept per customer. */
-export const MAX_SENT_MESSAGES = 100;
+/** Sent messages kept per customer, and the characters of their subjects and bodies together. */
+export const MAX_SENT_MESSAGES = 50;
+export const MAX_SENT_CHARACTERS = 20_000;
+
+/** Customers the store holds, the fixture's included: past it registration is refused, not the process's memory. */
+export const MAX_CUSTOMERS = 500;
+export const STORE_FULL_MESSAGE = 'The sandbox holds as many customers as it can. Registration is closed for now; please use a demo account.';
 
 /** Transactions kept one by one per customer and product; older ones are summed up into one carried line. */
 export const TRANSACTIONS_KEPT_PER_PRODUCT = 200;
@@ -134,7 +143,10 @@ export class Store {
   private nextTransaction = 1;
   private nextPlan = 1;
 
-  constructor(private readonly seed: readonly Customer[]) {
+  constructor(
+    private readonly seed: readonly Customer[],
+    private readonly maxCustomers = MAX_CUSTOMERS,
+  ) {
     this.reset();
   }
 
@@ -198,6 +210,7 @@ export class Store {
   register(n: NewCustomer): Outcome<{ customer: Customer }> {
     const taken = this.whyTaken(n.username, n.email);
     if (taken !== null) return { ok: false, message: taken };
+    if (this.isFull()) return { ok: false, message: STORE_FULL_MESSAGE };
     if (n.referrer && !this.isCurrent(n.referrer)) return { ok: false, message: 'Please try again.' };
     let id = newCustomerId();
     while (this.byId.has(id)) id = newCustomerId();
@@ -221,7 +234,7 @@ export class Store {
       sent: [],
       transactions: [],
       carried: {},
-      breaks: { day: '', count: 0, kobo: 0 },
+      breaks: [],
     };
     this.customers.push(customer);
     this.index(customer);
@@ -244,10 +257,22 @@ export class Store {
     return { ok: true };
   }
 
-  /** The newest first; past the bound the oldest are let go, so memory stays bounded. */
+  /** True when no further customer can be added. */
+  isFull(): boolean {
+    return this.customers.length >= this.maxCustomers;
+  }
+
+  /** The newest first; past either bound the oldest are let go, so memory stays bounded. */
   addSentMessage(c: Customer, m: Message): void {
     c.sent.unshift({ ...m });
-    c.sent.length = Math.min(c.sent.length, MAX_SENT_MESSAGES);
+    let kept = 0;
+    let characters = 0;
+    for (const s of c.sent) {
+      characters += s.subject.length + s.message.length;
+      if (kept === MAX_SENT_MESSAGES || characters > MAX_SENT_CHARACTERS) break;
+      kept += 1;
+    }
+    c.sent.length = Math.max(1, kept);
   }
 
   // --- money --------------------------------------------------------------------------------------
@@ -346,7 +371,7 @@ export class Store {
    */
   breakSavings(c: Customer, kobo: number, today: string): Outcome<{ charge: number; credited: number; direct: number }> {
     if (!this.isCurrent(c)) return { ok: false, message: 'Please try again.' };
-    const broken = c.breaks.day === today ? c.breaks : { day: today, count: 0, kobo: 0 };
+    const broken = c.breaks.find((b) => b.day === today) ?? { day: today, count: 0, kobo: 0 };
     if (broken.count >= MAX_BREAKS_PER_DAY) {
       return { ok: false, message: `Savings can be broken at most ${MAX_BREAKS_PER_DAY} times a day. Please try again tomorrow.` };
     }
@@ -363,7 +388,9 @@ export class Store {
     const charge = breakCharge(kobo);
     const credited = kobo - charge;
     if (!this.canCredit(c, 'current', credited)) return this.tooLarge('current');
-    c.breaks = { day: today, count: broken.count + 1, kobo: broken.kobo + kobo };
+    c.breaks = [...c.breaks.filter((b) => b.day !== today), { day: today, count: broken.count + 1, kobo: broken.kobo + kobo }]
+      .sort((x, y) => (x.day < y.day ? 1 : -1))
+      .slice(0, BREAK_DAYS_KEPT);
     c.balances.direct -= kobo;
     c.balances.current += credited;
     this.record(c, 'direct', -kobo, `Savings broken (5% charge ${ngn(charge)})`);

@@ -1,4 +1,5 @@
 import { ServiceBusy } from './passwords';
+import type { Ticket } from './passwords';
 
 // Wrong passwords count wherever they are typed (sign-in, transfers, password change, the withdrawal
 // and bank pages), so a new form or a new request does not start the count again. They count three ways:
@@ -7,19 +8,29 @@ import { ServiceBusy } from './passwords';
 //   from that address for 15 minutes. A stranger's guesses so lock only the stranger out; the customer,
 //   from their own network, signs in as ever.
 // - per customer, from all addresses: past a much higher count (which takes many addresses, since each
-//   gets five) every further check must wait a delay that doubles with each wrong one, up to a minute.
-//   A crowd of addresses so slows the guessing on one account without walling its owner out.
-// - per client address, on any account: past a higher count still, the same growing delay, so that
-//   one address cannot try a password on every account; many customers behind one carrier address are
-//   only slowed, and only by that many wrong tries.
+//   gets five) the account is under attack. An address that got into the account with its password in
+//   the last 30 days is not slowed by that at all; any other address waits a moment before each check
+//   and has two tries in 15 minutes instead of five. The owner is never walled out by strangers, and a
+//   crowd of new addresses gets two guesses each.
+// - per client address, on any account: past a higher count still, every further check waits a delay
+//   that doubles with each wrong one, up to a minute, so that one address cannot try a password on every
+//   account; many customers behind one carrier address are only slowed, and only by that many wrong tries.
 //
 // A check under way counts as a try, so parallel requests cannot get more tries than the limits (the
 // surplus waits its turn). Nothing here pauses an operation that asks no password.
 
 const MAX_WRONG_PASSWORDS = 5;
 const WRONG_PASSWORD_WINDOW_MS = 15 * 60_000;
-/** Wrong tries on one customer (from all addresses) within the window before each check is delayed. */
-const CUSTOMER_SLOW_AT = 25;
+/** Wrong tries on one customer (from all addresses) within the window that put the account under attack. */
+export const CUSTOMER_UNDER_ATTACK_AT = 25;
+/** Wrong tries a new address has on an account under attack before its tries are refused. */
+const UNDER_ATTACK_WRONG_PASSWORDS = 2;
+/** How long a new address's check on an account under attack waits before the password is looked at. */
+export const UNDER_ATTACK_HOLD_MS = 2_000;
+/** An address that got into an account with its password is known to it for this long. */
+const KNOWN_FOR_MS = 30 * 24 * 60 * 60_000;
+/** Known addresses kept per customer (the newest). */
+const KNOWN_PER_CUSTOMER = 8;
 /** Wrong tries from one address (on any account) within the window before each check is delayed. */
 export const ADDRESS_SLOW_AT = 50;
 /** The delays start at a second and double with every further wrong try, up to this. */
@@ -30,17 +41,13 @@ export const LOCKED_MESSAGE =
   'on your network for 15 minutes.';
 export const BUSY_MESSAGE = 'The service is busy. Please try again in a moment.';
 
-export function slowedMessage(kind: 'customer' | 'address', seconds: number): string {
+export function slowedMessage(seconds: number): string {
   const wait = seconds === 1 ? '1 second' : `${seconds} seconds`;
-  return kind === 'customer'
-    ? `Many wrong passwords have been tried on this account. For your safety, please wait ${wait} before you try again.`
-    : `Many wrong passwords have come from your network. Please wait ${wait} before you try again.`;
+  return `Many wrong passwords have come from your network. Please wait ${wait} before you try again.`;
 }
 
 /** Requests that may wait for the checks under way of one key; more are told "busy". */
 const MAX_WAITING = 50;
-/** Past this many counted keys, the ones with nothing left to count are swept. */
-const SWEEP_AT = 10_000;
 
 interface Tries {
   /** times of the wrong passwords inside the window, oldest first */
@@ -49,6 +56,8 @@ interface Tries {
   checking: number;
   /** tries are refused until then (pairs only) */
   lockedUntil: number;
+  /** when the key last changed; the map is kept in this order */
+  touched: number;
 }
 
 type Key = `pair:${string}` | `customer:${string}` | `address:${string}`;
@@ -63,74 +72,94 @@ function pairKey(customerId: string, address: string): Key {
   return `pair:${customerId} ${address}`;
 }
 
+/** The keys a check counts against. */
 function keysOf(who: Trier): Key[] {
   const keys: Key[] = [`address:${who.address}`];
   if (who.customerId !== undefined) keys.unshift(pairKey(who.customerId, who.address), `customer:${who.customerId}`);
   return keys;
 }
 
-/** How many wrong ones a key takes before it locks (pairs) or slows down (the others). */
-function limitOf(key: Key): number {
-  if (key.startsWith('pair:')) return MAX_WRONG_PASSWORDS;
-  return key.startsWith('customer:') ? CUSTOMER_SLOW_AT : ADDRESS_SLOW_AT;
-}
-
-/** When a slowed key may be checked again: a second after its last wrong try, doubling with each one past the limit. */
-function slowedUntil(key: Key, t: Tries): number {
-  const over = t.wrong.length - limitOf(key);
+/** When a slowed address may be checked again: a second after its last wrong try, doubling with each one past the limit. */
+function slowedUntil(t: Tries): number {
+  const over = t.wrong.length - ADDRESS_SLOW_AT;
   const last = t.wrong[t.wrong.length - 1];
   if (over < 0 || last === undefined) return 0;
   return last + Math.min(MAX_SLOW_DELAY_MS, 1_000 * 2 ** Math.min(over, 16));
 }
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 export class PasswordTries {
+  /** oldest touched first, so that expired keys are let go from the front without a walk of them all */
   private readonly tries = new Map<Key, Tries>();
   /** requests waiting for a check under way on a key to settle */
   private readonly waiters = new Map<Key, Set<() => void>>();
+  /** per customer, the addresses that got in with the password, and when they last did */
+  private readonly known = new Map<string, Map<string, number>>();
+
+  /** Keys counted now (for tests of the memory this takes). */
+  get size(): number {
+    return this.tries.size;
+  }
 
   private of(key: Key, now: number): Tries {
+    this.expire(now);
     let t = this.tries.get(key);
-    if (!t) {
-      if (this.tries.size >= SWEEP_AT) this.sweep(now);
-      this.tries.set(key, (t = { wrong: [], checking: 0, lockedUntil: 0 }));
-    }
+    if (!t) this.tries.set(key, (t = { wrong: [], checking: 0, lockedUntil: 0, touched: now }));
     const from = now - WRONG_PASSWORD_WINDOW_MS;
     if ((t.wrong[0] ?? now) <= from) t.wrong = t.wrong.filter((at) => at > from);
     return t;
   }
 
-  private idle(t: Tries, now: number): boolean {
-    return t.checking === 0 && t.lockedUntil <= now && t.wrong.every((at) => at <= now - WRONG_PASSWORD_WINDOW_MS);
+  /** Moves a key to the back: nothing of it expires before a window from now. */
+  private touch(key: Key, t: Tries, now: number): void {
+    t.touched = now;
+    this.tries.delete(key);
+    this.tries.set(key, t);
   }
 
-  private sweep(now: number): void {
-    for (const [key, t] of this.tries) if (this.idle(t, now)) this.tries.delete(key);
+  /**
+   * Lets go the keys untouched for a window: their wrong tries are out of it and their lock is over
+   * (a lock is set with a touch and lasts a window). A key with a check under way stays.
+   */
+  private expire(now: number): void {
+    for (const [key, t] of this.tries) {
+      if (t.touched > now - WRONG_PASSWORD_WINDOW_MS) return;
+      if (t.checking > 0) this.touch(key, t, now);
+      else this.tries.delete(key);
+    }
   }
 
-  private forget(key: Key, t: Tries, now: number): void {
-    if (this.idle(t, now)) this.tries.delete(key);
+  /** True when the address got into the account with its password in the last 30 days. */
+  isKnown(customerId: string, address: string, now = Date.now()): boolean {
+    const at = this.known.get(customerId)?.get(address);
+    return at !== undefined && at > now - KNOWN_FOR_MS;
+  }
+
+  private remember(customerId: string, address: string, now: number): void {
+    const addresses = this.known.get(customerId) ?? new Map<string, number>();
+    addresses.delete(address);
+    addresses.set(address, now);
+    for (const [old, at] of addresses) {
+      if (addresses.size <= KNOWN_PER_CUSTOMER && at > now - KNOWN_FOR_MS) break;
+      addresses.delete(old);
+    }
+    this.known.set(customerId, addresses);
+  }
+
+  /** True while the account has had many wrong tries and this address is new to it. */
+  private underAttack(who: Trier, now: number): boolean {
+    if (who.customerId === undefined || this.isKnown(who.customerId, who.address, now)) return false;
+    const key: Key = `customer:${who.customerId}`;
+    return this.tries.has(key) && this.of(key, now).wrong.length >= CUSTOMER_UNDER_ATTACK_AT;
   }
 
   /** The refusal while this address may not try a password on this customer; null when it may. */
   refusal(customerId: string, address: string, now = Date.now()): string | null {
     const t = this.tries.get(pairKey(customerId, address));
     return t && t.lockedUntil > now ? LOCKED_MESSAGE : null;
-  }
-
-  /** Why a key refuses a check now (locked, or slowed and too early); null when it does not. */
-  private refusalOf(key: Key, t: Tries, now: number): string | null {
-    if (key.startsWith('pair:')) return t.lockedUntil > now ? LOCKED_MESSAGE : null;
-    const until = slowedUntil(key, t);
-    if (until <= now) return null;
-    return slowedMessage(key.startsWith('customer:') ? 'customer' : 'address', Math.ceil((until - now) / 1_000));
-  }
-
-  /** True while the checks under way would use up what the key allows: a further check waits for them. */
-  private full(key: Key, t: Tries): boolean {
-    const limit = limitOf(key);
-    // past the limit of a slowed key, one check at a time
-    if (t.wrong.length >= limit) return t.checking > 0;
-    return t.wrong.length + t.checking >= limit;
   }
 
   /**
@@ -140,21 +169,31 @@ export class PasswordTries {
    * rather than refused.
    */
   async begin(who: Trier): Promise<string | null> {
-    const keys = keysOf(who);
+    if (who.customerId !== undefined && this.refusal(who.customerId, who.address) !== null) return LOCKED_MESSAGE;
+    if (this.underAttack(who, Date.now())) await sleep(UNDER_ATTACK_HOLD_MS);
+    const address: Key = `address:${who.address}`;
+    const pair = who.customerId === undefined ? undefined : pairKey(who.customerId, who.address);
     for (;;) {
       const now = Date.now();
+      const pairLimit = this.underAttack(who, now) ? UNDER_ATTACK_WRONG_PASSWORDS : MAX_WRONG_PASSWORDS;
       let full: Key | undefined;
-      for (const key of keys) {
-        const t = this.of(key, now);
-        const refused = this.refusalOf(key, t, now);
-        if (refused !== null) {
-          for (const k of keys) this.forget(k, this.of(k, now), now);
-          return refused;
-        }
-        if (this.full(key, t)) full ??= key;
+      if (pair !== undefined) {
+        const t = this.of(pair, now);
+        if (t.lockedUntil <= now && t.wrong.length >= pairLimit) this.lock(pair, t, now);
+        if (t.lockedUntil > now) return LOCKED_MESSAGE;
+        if (t.wrong.length + t.checking >= pairLimit) full = pair;
       }
+      const a = this.of(address, now);
+      const until = slowedUntil(a);
+      if (until > now) return slowedMessage(Math.ceil((until - now) / 1_000));
+      // past the limit of the address, one check at a time
+      if (a.wrong.length >= ADDRESS_SLOW_AT ? a.checking > 0 : a.wrong.length + a.checking >= ADDRESS_SLOW_AT) full ??= address;
       if (full === undefined) {
-        for (const key of keys) this.of(key, now).checking += 1;
+        for (const key of keysOf(who)) {
+          const t = this.of(key, now);
+          t.checking += 1;
+          this.touch(key, t, now);
+        }
         return null;
       }
       const waiting = this.waiters.get(full) ?? new Set<() => void>();
@@ -164,31 +203,36 @@ export class PasswordTries {
     }
   }
 
+  private lock(key: Key, t: Tries, now: number): void {
+    t.wrong = [];
+    t.lockedUntil = now + WRONG_PASSWORD_WINDOW_MS;
+    this.touch(key, t, now);
+  }
+
   /**
    * After the check that `begin` let go ahead: `right` or wrong, or null when it could not be made
    * (nothing is counted). The refusal when this wrong password locked the pair.
    * A right password clears the pair's count only: neither a customer's own sign-in nor an account of
-   * the address's own wipes the wrong tries others made.
+   * the address's own wipes the wrong tries others made; it makes the address known to the account.
    */
   settle(who: Trier, right: boolean | null): string | null {
     const now = Date.now();
+    const pairLimit = this.underAttack(who, now) ? UNDER_ATTACK_WRONG_PASSWORDS : MAX_WRONG_PASSWORDS;
     let locked: string | null = null;
     for (const key of keysOf(who)) {
       const t = this.of(key, now);
       t.checking = Math.max(0, t.checking - 1);
       const pair = key.startsWith('pair:');
       if (right === true && pair) t.wrong = [];
-      if (right === false) {
-        t.wrong.push(now);
-        if (pair && t.wrong.length >= MAX_WRONG_PASSWORDS) {
-          t.wrong = [];
-          t.lockedUntil = now + WRONG_PASSWORD_WINDOW_MS;
-          locked = LOCKED_MESSAGE;
-        }
+      if (right === false) t.wrong.push(now);
+      this.touch(key, t, now);
+      if (right === false && pair && t.wrong.length >= pairLimit) {
+        this.lock(key, t, now);
+        locked = LOCKED_MESSAGE;
       }
-      this.forget(key, t, now);
       this.wake(key);
     }
+    if (right === true && who.customerId !== undefined) this.remember(who.customerId, who.address, now);
     return locked;
   }
 
@@ -200,6 +244,7 @@ export class PasswordTries {
 
   clear(): void {
     this.tries.clear();
+    this.known.clear();
     for (const key of [...this.waiters.keys()]) this.wake(key);
   }
 }
@@ -209,14 +254,21 @@ type Checked = { right: true } | { right: false; refusal: string | null };
 /**
  * Checks a password under the limits of the customer and the address. A wrong password gives
  * `refusal: null`; a refusal (locked or slowed already, locked by this try, or the service too busy
- * to check) is the text to answer with.
+ * to check) is the text to answer with. `verify` hashes with the ticket given: the lane of an address
+ * known to the account, of a customer's other checks, or (no customer) the open one.
  */
-export async function checkPassword(tries: PasswordTries, who: Trier, verify: () => Promise<boolean>): Promise<Checked> {
+export async function checkPassword(
+  tries: PasswordTries,
+  who: Trier,
+  verify: (ticket: Ticket) => Promise<boolean>,
+): Promise<Checked> {
   const refused = await tries.begin(who);
   if (refused !== null) return { right: false, refusal: refused };
+  const { customerId, address } = who;
+  const lane = customerId === undefined ? 'open' : tries.isKnown(customerId, address) ? 'known' : 'customer';
   let right: boolean;
   try {
-    right = await verify();
+    right = await verify({ lane, address });
   } catch (err) {
     tries.settle(who, null);
     if (err instanceof ServiceBusy) return { right: false, refusal: BUSY_MESSAGE };

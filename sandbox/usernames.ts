@@ -1,3 +1,5 @@
+import unhomoglyph from 'unhomoglyph';
+
 // Usernames that look like another: mixed scripts and confusable letters, after Unicode's
 // identifier security rules (UTS 39): a restriction to one script (or Latin with the scripts of
 // Chinese, Japanese or Korean), and a skeleton that maps look-alike letters to one form.
@@ -32,36 +34,45 @@ export function mixesScripts(text: string): boolean {
   return !MIXES.some((mix) => [...scripts].every((s) => mix.has(s)));
 }
 
-// Letters that look like a Latin letter or digit, mapped to it (the common part of Unicode's table).
-const LOOK_ALIKES: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    // Cyrillic
-    а: 'a', е: 'e', о: 'o', р: 'p', с: 'c', у: 'y', х: 'x', ѕ: 's', і: 'i', ј: 'j', ԁ: 'd', ԛ: 'q', ԝ: 'w', һ: 'h',
-    ӏ: 'l', ɩ: 'i', ᴦ: 'r', ʏ: 'y',
-    А: 'A', В: 'B', Е: 'E', К: 'K', М: 'M', Н: 'H', О: 'O', Р: 'P', С: 'C', Т: 'T', Х: 'X', У: 'Y', Ѕ: 'S',
-    І: 'l', Ј: 'J', Ԛ: 'Q', Ԝ: 'W', Ӏ: 'l', Ү: 'Y',
-    // Greek
-    α: 'a', ο: 'o', ρ: 'p', ν: 'v', ι: 'i', υ: 'u', χ: 'x', γ: 'y', κ: 'k',
-    Α: 'A', Β: 'B', Ε: 'E', Ζ: 'Z', Η: 'H', Ι: 'l', Κ: 'K', Μ: 'M', Ν: 'N', Ο: 'O', Ρ: 'P', Τ: 'T', Υ: 'Y', Χ: 'X',
-    // Latin and digits
-    I: 'l', '1': 'l', '|': 'l', '0': 'o', ı: 'i', ɑ: 'a', ɡ: 'g',
-  }),
+// Latin small capitals read as their letter; Unicode's confusables data leaves most of them out.
+const SMALL_CAPITALS: ReadonlyMap<string, string> = new Map(
+  [...'ᴀʙᴄᴅᴇꜰɢʜɪᴊᴋʟᴍɴᴏᴘꞯʀꜱᴛᴜᴠᴡʏᴢ'].map((ch, i) => [ch, 'abcdefghijklmnopqrstuvwyz'[i] ?? ch]),
 );
-// Letter pairs that read as one letter.
-const PAIRS: readonly [RegExp, string][] = [
-  [/rn/g, 'm'],
-  [/vv/g, 'w'],
-];
+// Letter pairs that read as one letter (the data maps "m" to "rn" already).
+const PAIRS: readonly [RegExp, string][] = [[/vv/g, 'w']];
+
+/** One pass of the look-alike mapping: compatibility forms, small capitals, Unicode's confusables, case. */
+function lookAlike(text: string): string {
+  // compatibility forms (full-width letters, ligatures) become the plain ones first
+  let out = '';
+  for (const ch of text.normalize('NFKD')) out += SMALL_CAPITALS.get(ch) ?? ch;
+  return unhomoglyph(out.normalize('NFD')).normalize('NFD').toLowerCase();
+}
 
 /**
- * The form a username reads as: look-alike letters replaced by one of them, compared without regard to
- * case (as usernames are). Two usernames with the same skeleton look the same.
+ * The form a username reads as, after Unicode's confusable skeleton (UTS 39): look-alike letters
+ * replaced by one prototype, compared without regard to case (as usernames are). The mapping runs
+ * until nothing changes, since a lower-case letter may map on ("0" to "O" to "o"). Two usernames with
+ * the same skeleton look the same.
  */
 export function skeleton(text: string): string {
-  let out = '';
-  // compatibility forms (full-width letters, ligatures) become the plain ones first
-  for (const ch of text.normalize('NFKD')) out += LOOK_ALIKES.get(ch) ?? ch;
-  out = out.toLowerCase();
+  let out = lookAlike(text);
+  for (let i = 0; i < 4; i++) {
+    const next = lookAlike(out);
+    if (next === out) break;
+    out = next;
+  }
   for (const [re, to] of PAIRS) out = out.replace(re, to);
-  return out.normalize('NFD');
+  return out;
+}
+
+/**
+ * Code points that show nothing, or only a blank, and so make one name look like another: the
+ * default-ignorable ones (variation selectors, the combining grapheme joiner, zero-width marks, tags)
+ * and the fillers (Hangul fillers, the blank Braille pattern).
+ */
+const INVISIBLE_OR_FILLER = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0\u2800]/u;
+
+export function hasInvisibleOrFiller(text: string): boolean {
+  return INVISIBLE_OR_FILLER.test(text);
 }

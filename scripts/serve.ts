@@ -1,8 +1,8 @@
 // Serves a build of the client for the browser tests: its files, and index.html for unknown paths.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,16 +17,37 @@ const types: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The file of the build a URL path names; null when the path is not one (bad escapes) or leads out of the build. */
+function fileOf(buildDir: string, url: string | undefined): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const file = resolve(buildDir, `.${path}`);
+  // whole paths compared: "dist-secret" is not inside "dist"
+  return file === buildDir || file.startsWith(buildDir + sep) ? file : null;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export function buildServer(dir: string): Server {
   const buildDir = resolve(dir);
   return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(buildDir, path));
-    if (!file.startsWith(buildDir)) {
-      res.writeHead(403).end();
+    let file = fileOf(buildDir, req.url);
+    if (file === null) {
+      res.writeHead(400).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(buildDir, 'index.html');
+    if (!isFile(file)) file = join(buildDir, 'index.html');
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
