@@ -13,7 +13,7 @@ interface Cookie {
 }
 
 /** The name and the attributes that decide where a Set-Cookie line's cookie goes. */
-export function parseSetCookie(line: string): Cookie {
+function parseSetCookie(line: string): Cookie {
   const [pair = '', ...attributes] = line.split(';');
   const attribute = (name: string) =>
     attributes.map((a) => a.trim().split('=')).find(([key]) => key?.trim().toLowerCase() === name);
