@@ -158,7 +158,8 @@ export function syncChanges(root: string, edit?: (copy: string) => void): string
     git('init', '-q');
     git('add', '-A');
     git('commit', '-q', '--no-verify', '-m', 'as committed');
-    const env = { ...process.env, MINTORA_SERVER_BASE: 'https://api.example.ng', MINTORA_TEST_HOOKS: '' };
+    // on a Mac with CocoaPods, sync would also run `pod install` in the copy: `true` stands in for it there
+    const env = { ...process.env, MINTORA_SERVER_BASE: 'https://api.example.ng', MINTORA_TEST_HOOKS: '', CAPACITOR_COCOAPODS_PATH: 'true' };
     const bin = (name: string) => join(copy, 'node_modules/.bin', name);
     for (const [command, args] of [[bin('vite'), ['build', '--logLevel', 'error']], [bin('cap'), ['sync']]] as const) {
       const run = spawnSync(command, args, { cwd: copy, env, encoding: 'utf8' });
