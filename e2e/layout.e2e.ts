@@ -4,13 +4,16 @@ import type { Tag } from '../src/nav/tags';
 import type { ScreenRef } from '../src/nav/types';
 import { adaSession, expect, openApp, openLogin, openTag, serverBase, test, top } from './fixtures';
 
-// Every screen at a small phone and a tablet (and, for screenshots, the usual phone): each control can be
+// Every screen at a small phone and a tablet upright and sideways (and, for screenshots, the usual phone): each control can be
 // scrolled into view and is then visible and not covered, nothing reaches past the screen's width, and
 // on the tablet the content keeps a readable width. SHOTS=1 also writes a picture of each under shots/.
 
 const sizes = [
   { width: 360, height: 640 },
   { width: 768, height: 1024 },
+  // tablets held sideways: Android 16 and later rotate every app on large screens
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
   ...(process.env.SHOTS ? [{ width: 390, height: 844 }] : []),
 ];
 

@@ -7,6 +7,7 @@
 //   SANDBOX_DEMO_PASSWORD    the demo customers' password, default "mintora-demo"
 //   SANDBOX_ALLOWED_ORIGINS  comma-separated origins allowed besides the loopback and app origins
 //   SANDBOX_NATIVE_ONLY      "1" answers like a service built for a native app alone (no CORS, no framing)
+//   SANDBOX_SESSION_COOKIE   "1" makes the hosted pages set a session cookie, as a PHP page does
 import { buildSandbox, DEFAULT_DEMO_PASSWORD, demoUsername } from './server';
 
 function port(text: string | undefined): number {
@@ -26,6 +27,7 @@ const app = await buildSandbox({
     .map((o) => o.trim())
     .filter((o) => o !== ''),
   nativeOnly: env.SANDBOX_NATIVE_ONLY === '1',
+  sessionCookie: env.SANDBOX_SESSION_COOKIE === '1',
   // no mail leaves the sandbox: what it would have said is printed instead
   onMail: (m) => console.log(`Mail to ${m.to} (not sent): "${m.subject}"\n  ${m.text}`),
 });

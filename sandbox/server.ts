@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { NewAccounts } from './accounts';
@@ -60,6 +61,11 @@ export interface SandboxOptions {
   connectionLimits?: ConnectionLimits;
   /** Customers the store may hold, the fixture's included; default 500 (past it registration is refused). */
   maxCustomers?: number;
+  /**
+   * The hosted pages set a session cookie as a PHP page does by default (`PHPSESSID`, no SameSite, not
+   * Secure). For trying `npm run check-server`'s cookie rows against; off by default.
+   */
+  sessionCookie?: boolean;
 }
 
 interface ConnectionLimits {
@@ -441,6 +447,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   } else {
     await allowOrigins(app, origins, control);
     await secureHeaders(app, origins);
+  }
+  if (options.sessionCookie) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (pathOf(request.url).startsWith(PAGES_PATH)) reply.header('set-cookie', `PHPSESSID=${randomBytes(16).toString('hex')}; path=/; HttpOnly`);
+    });
   }
   serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens, receipts)], control);
   if (control.enabled) {

@@ -38,8 +38,8 @@ function sentCount(out: string): number {
   return Number(/^(\d+) requests? sent/m.exec(out)?.[1]);
 }
 
-async function listening(nativeOnly: boolean): Promise<{ app: FastifyInstance; base: string }> {
-  const app = await buildSandbox({ control: true, demoPassword: PASSWORD, nativeOnly });
+async function listening(options: { nativeOnly?: boolean; sessionCookie?: boolean }): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await buildSandbox({ control: true, demoPassword: PASSWORD, ...options });
   return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
@@ -60,7 +60,7 @@ async function records(app: FastifyInstance): Promise<unknown> {
 describe('check-server against a service ready for the app', () => {
   let app: FastifyInstance;
   let base: string;
-  beforeAll(async () => ({ app, base } = await listening(false)));
+  beforeAll(async () => ({ app, base } = await listening({})));
   afterAll(() => app.close());
 
   test.each([
@@ -93,7 +93,7 @@ describe('check-server against a service ready for the app', () => {
 describe('check-server against a native-only service', () => {
   let app: FastifyInstance;
   let base: string;
-  beforeAll(async () => ({ app, base } = await listening(true)));
+  beforeAll(async () => ({ app, base } = await listening({ nativeOnly: true })));
   afterAll(() => app.close());
 
   test('each CORS, cache and frame row fails with its fix; the command exits 1', async () => {
@@ -123,6 +123,32 @@ describe('check-server against a native-only service', () => {
     // what such a service does serve, the client can read
     expect(byKind('answer').filter((r) => r.verdict !== 'ok')).toEqual([]);
     expect(byKind('answer')).toHaveLength(16);
+  });
+});
+
+describe('check-server against hosted pages that keep a session cookie', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeAll(async () => ({ app, base } = await listening({ sessionCookie: true })));
+  afterAll(() => app.close());
+
+  test("each page's cookie row names its fate in either shell and the web app, and what the service must change", async () => {
+    const { status, out } = await run([base, '--origin', WEB_APP]);
+    expect(status).toBe(1);
+    const rows = table(out);
+    const cookies = rows.filter((r) => r.check.startsWith('cookie '));
+    expect(cookies.map((r) => r.check)).toEqual(rows.filter((r) => r.check.startsWith('frame ')).map((r) => r.check.replace('frame', 'cookie')));
+    for (const row of cookies) {
+      expect(row.verdict).toBe('FAIL');
+      expect(row.note.split('; ')).toEqual([
+        'PHPSESSID (no SameSite, not Secure): Android shell: lost: set it SameSite=None',
+        'Secure',
+        'iPhone shell: lost (WKWebView gives a frame of another site no cookies): the page must not depend on it, or open at the top level of a native web view',
+        `web app ${WEB_APP}: kept (same site)`,
+      ]);
+    }
+    // nothing else fails
+    expect(rows.filter((r) => r.verdict !== 'ok' && !r.check.startsWith('cookie '))).toEqual([]);
   });
 });
 

@@ -3,7 +3,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import type { PlistObject } from 'plist';
+import {
+  bankDetailsPageUrl,
+  newTermDepositUrl,
+  recStartUrl,
+  withdrawUrl,
+} from '../src/server/pages';
+import {
+  breakSavingsUrl,
+  changePasswordUrl,
+  exchangeUrl,
+  figureUrl,
+  newMessageUrl,
+  registerRequest,
+  resetPassUrl,
+  signInRequest,
+  transferUrl,
+  type FormRequest,
+} from '../src/server/endpoints';
 import { buildNumber, iosVersionSettings, readWebBuild, webBuildProblems } from './nativecopy';
+import { readPlist } from './shells';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -15,15 +35,8 @@ function attributes(xml: string, tag: string): Record<string, string> {
   return Object.fromEntries([...element[1]!.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
-/** One key of an XML property list: its value element as text. */
-function plistValue(plist: string, key: string): string | undefined {
-  const at = plist.indexOf(`<key>${key}</key>`);
-  if (at < 0) return undefined;
-  const rest = plist.slice(at + key.length + 11).trimStart();
-  const end = rest.startsWith('<array>') ? rest.indexOf('</array>') + 8 : rest.startsWith('<dict>') ? rest.indexOf('</dict>') + 7 : rest.indexOf('>') + 1;
-  const value = rest.slice(0, end);
-  return value.startsWith('<string>') ? rest.slice(0, rest.indexOf('</string>') + 9) : value;
-}
+/** A property list of the iOS project, parsed. */
+const plistOf = (path: string) => readPlist(read(path)) as PlistObject;
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -47,6 +60,19 @@ describe('Android project', () => {
     const security = read(`android/app/src/main/res/xml/${app['android:networkSecurityConfig']!.replace('@xml/', '')}.xml`);
     expect(security).toMatch(/<base-config cleartextTrafficPermitted="false"/);
     expect(security).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  it('lets the web view keep a hosted page\'s cookies, though the page is a frame of another site', () => {
+    const activity = read('android/app/src/main/java/ng/mintora/app/MainActivity.java');
+    expect(activity).toMatch(/CookieManager\.getInstance\(\)\.setAcceptThirdPartyCookies\(getBridge\(\)\.getWebView\(\), true\)/);
+  });
+
+  it('shares nothing of the external storage through its file provider', () => {
+    const provider = /<provider[^>]*FileProvider[\s\S]*?android:resource="@xml\/(\w+)"/.exec(manifest)?.[1];
+    const paths = read(`android/app/src/main/res/xml/${provider}.xml`);
+    expect(paths).not.toMatch(/<(external-path|root-path|external-media-path)\b/);
+    // the camera's photo for the file chooser, in the app's own directory
+    expect(paths).toMatch(/<external-files-path [^>]*path="Pictures\/"/);
   });
 
   it('asks for the network and its state, nothing more', () => {
@@ -91,6 +117,24 @@ describe('Android project', () => {
     expect(gradle).not.toMatch(/versionCode \d|versionName "/);
   });
 
+  it('refuses a build number that is not a positive whole number, by the rule of the iOS copy hook', () => {
+    const rule = /if \(!\(buildNumberText ==~ \/(.+)\/\)\) \{\s*throw new GradleException/.exec(gradle)?.[1];
+    expect(rule).toBeDefined();
+    // Groovy's ==~ matches the whole text
+    const android = new RegExp(`^(?:${rule})$`);
+    for (const text of ['1', '42', '999999999', '0', '-3', '1.5', 'abc', '12a', '07', '1000000000']) {
+      const ios = (() => {
+        try {
+          return buildNumber(text) === text;
+        } catch {
+          return false;
+        }
+      })();
+      expect(android.test(text), text).toBe(ios);
+    }
+    expect(gradle).toMatch(/def buildNumberText = System\.getenv\('MINTORA_BUILD_NUMBER'\) \?: '1'/);
+  });
+
   it('draws the Android 12 splash and a themed icon, edge to edge', () => {
     const styles = read('android/app/src/main/res/values/styles.xml');
     const launch = styles.slice(styles.indexOf('name="AppTheme.NoActionBarLaunch"'));
@@ -105,37 +149,82 @@ describe('Android project', () => {
   });
 });
 
+type Kind = 'UserID' | 'Name' | 'EmailAddress' | 'PhoneNumber' | 'OtherFinancialInfo' | 'PaymentInfo' | 'CustomerSupport';
+
+/**
+ * Every kind of request the client sends and, per field, the kind of data the App Store's privacy
+ * manifest calls it (its NSPrivacyCollectedDataType without the prefix); null: no data about anyone
+ * (an operation code, the fixed push text) or a credential, which the manifest has no kind for.
+ */
+const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> = [
+  ['the sign-in', signInRequest('ada', 'pw'), { flag: null, username: 'UserID', password: null, fcm_token: null }],
+  [
+    'the registration',
+    registerRequest({ name: 'Ada', email: 'a@b.ng', username: 'ada', mobile: '080', referral: 'bayo', password: 'pw' }),
+    // the referral names another customer
+    { flag: null, name: 'Name', email: 'EmailAddress', username: 'UserID', mobile: 'PhoneNumber', referral: 'UserID', password: null, fcm_token: null },
+  ],
+  ['the password reset', resetPassUrl('a@b.ng'), { email: 'EmailAddress' }],
+  [
+    'the password change',
+    changePasswordUrl({ username: 'ada', userid: '1', oldpass: 'a', newpass: 'b', conpass: 'b' }),
+    { username: 'UserID', userid: 'UserID', oldpass: null, newpass: null, conpass: null },
+  ],
+  ['a figure', figureUrl('usercurrent', 'ada'), { username: 'UserID' }],
+  ['a break of savings', breakSavingsUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
+  ['an exchange', exchangeUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
+  [
+    'a transfer',
+    transferUrl({ username: 'ada', amount: '5', reciever: 'bayo', password: 'pw' }),
+    { username: 'UserID', amount: 'OtherFinancialInfo', reciever: 'UserID', password: null },
+  ],
+  // a support ticket, the account deletion request among them
+  ['a message', newMessageUrl('ada', 'Account deletion request', 'Please delete'), { username: 'UserID', subject: 'CustomerSupport', body: 'CustomerSupport' }],
+  ['a payment or withdrawal page', withdrawUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
+  // a bank account number is payment information in the App Store's terms
+  ['the bank details page', bankDetailsPageUrl('1', '0123456789', '058', 'GTBank'), { userid: 'UserID', accountno: 'PaymentInfo', sortcode: 'PaymentInfo', userbank: 'PaymentInfo' }],
+  [
+    'the periodic debit page',
+    recStartUrl('1', '5', 'Rent', '30', new Date(2031, 2, 5)),
+    { userid: 'UserID', amount: 'OtherFinancialInfo', plan: 'OtherFinancialInfo', frequency: 'OtherFinancialInfo', maturity: 'OtherFinancialInfo' },
+  ],
+  [
+    'the new deposit page',
+    newTermDepositUrl('1', '5', 'Car', new Date(2031, 2, 5)),
+    { userid: 'UserID', amount: 'OtherFinancialInfo', plan: 'OtherFinancialInfo', maturity: 'OtherFinancialInfo' },
+  ],
+];
+
 describe('iOS project', () => {
-  const plist = read('ios/App/App/Info.plist');
+  const plist = plistOf('ios/App/App/Info.plist');
 
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
 
   it('is portrait only', () => {
     for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-      const orientations = [...(plistValue(plist, key) ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]);
-      expect(orientations, key).toEqual(['UIInterfaceOrientationPortrait']);
+      expect(plist[key], key).toEqual(['UIInterfaceOrientationPortrait']);
     }
   });
 
   it('allows no cleartext loads', () => {
-    const ats = plistValue(plist, 'NSAppTransportSecurity') ?? '';
-    expect(ats).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
-    expect(ats).not.toMatch(/<key>NSAllowsArbitraryLoads[^<]*<\/key>\s*<true\/>/);
-    expect(ats).not.toMatch(/NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>/);
+    const ats = plist.NSAppTransportSecurity as PlistObject;
+    expect(ats.NSAllowsArbitraryLoads).toBe(false);
+    // no other loosening: no exception domains, no arbitrary loads in web content or media
+    expect(Object.keys(ats)).toEqual(['NSAllowsArbitraryLoads']);
   });
 
   it('is Mintora, under our bundle id', () => {
-    expect(plistValue(plist, 'CFBundleDisplayName')).toBe('<string>Mintora</string>');
+    expect(plist.CFBundleDisplayName).toBe('Mintora');
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`);
   });
 
-  it('carries its privacy manifest in the app target: the preference store and the data it collects', () => {
-    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
-    expect(plistValue(manifest, 'NSPrivacyTracking')).toBe('<false/>');
-    const api = plistValue(manifest, 'NSPrivacyAccessedAPITypes') ?? '';
-    expect(api).toMatch(/NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1</);
-    const collected = [...manifest.matchAll(/<string>NSPrivacyCollectedDataType(\w+)<\/string>/g)].map((m) => m[1]);
-    expect(collected).toEqual(expect.arrayContaining(['Name', 'EmailAddress', 'PhoneNumber', 'OtherFinancialInfo']));
+  it('carries its privacy manifest in the app target: the preference store, no tracking', () => {
+    const manifest = plistOf('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual([
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    ]);
     // in the Resources phase of the App target, not only in the file tree
     const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference/.exec(project)?.[1];
     const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `).exec(project)?.[1];
@@ -144,18 +233,43 @@ describe('iOS project', () => {
     expect(resources).toContain(buildFile);
   });
 
+  it('declares each kind of data the client sends, linked to the customer, for the app to work, never for tracking', () => {
+    const manifest = plistOf('ios/App/App/PrivacyInfo.xcprivacy');
+    const collected = manifest.NSPrivacyCollectedDataTypes as PlistObject[];
+    for (const entry of collected) {
+      expect(entry, String(entry.NSPrivacyCollectedDataType)).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+    const declared = collected.map((entry) => String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', '')).sort();
+    const sent = new Set(SENT.flatMap(([, , fields]) => Object.values(fields).filter((kind) => kind !== null)));
+    expect(declared).toEqual([...sent].sort());
+  });
+
+  /** The names and values a composed request sends: its form fields, else its query. */
+  const fieldsOf = (request: FormRequest | string) =>
+    typeof request === 'string' ? [...new URL(request).searchParams.keys()] : request.fields.map(([name]) => name);
+
+  it.each(SENT)('the table knows every field of %s', (_, request, fields) => {
+    expect(fieldsOf(request).sort()).toEqual(Object.keys(fields).sort());
+  });
+
   it('declares its encryption as exempt, runs on iPhones from iOS 16, dark status text in Dark Mode too', () => {
-    expect(plistValue(plist, 'ITSAppUsesNonExemptEncryption')).toBe('<false/>');
+    expect(plist.ITSAppUsesNonExemptEncryption).toBe(false);
     expect([...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1])).toEqual(['1', '1']);
     expect([...new Set([...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]))]).toEqual(['16.0']);
     expect(read('ios/App/Podfile')).toContain("platform :ios, '16.0'");
-    expect(plistValue(plist, 'UIUserInterfaceStyle')).toBe('<string>Light</string>');
+    expect(plist.UIUserInterfaceStyle).toBe('Light');
+    // every iPhone (and iPad) it runs on is 64-bit: armv7 would be refused or ignored by the store
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
     expect(config.plugins?.SystemBars).toMatchObject({ style: 'LIGHT', insetsHandling: 'css' });
   });
 
   it("takes its version from package.json and the build number (version.xcconfig, written at copy)", () => {
-    expect(plistValue(plist, 'CFBundleShortVersionString')).toBe('<string>$(MARKETING_VERSION)</string>');
-    expect(plistValue(plist, 'CFBundleVersion')).toBe('<string>$(CURRENT_PROJECT_VERSION)</string>');
+    expect(plist.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
+    expect(plist.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
     // no fixed numbers left in the project: the project's configurations are based on version.xcconfig
     expect(project).not.toMatch(/MARKETING_VERSION =|CURRENT_PROJECT_VERSION =/);
     const ref = /(\w{24}) \/\* version\.xcconfig \*\/ = \{isa = PBXFileReference/.exec(project)?.[1];
@@ -167,7 +281,7 @@ describe('iOS project', () => {
   });
 
   it('asks the system about no other app, so declares no query schemes', () => {
-    expect(plistValue(plist, 'LSApplicationQueriesSchemes')).toBeUndefined();
+    expect(plist.LSApplicationQueriesSchemes).toBeUndefined();
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     expect(pkg.dependencies['@capacitor/app-launcher']).toBeUndefined();
   });

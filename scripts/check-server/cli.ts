@@ -1,11 +1,11 @@
 // The command line of `npm run check-server`: arguments, the table, the exit status.
 
 import { checkServerBase } from '../serverbase';
+import { ANDROID_ORIGIN, IOS_ORIGIN } from './cookies';
 import { parseOrigin } from './headers';
 import { checkServer, MAX_ORIGINS, type ProbeOptions, type Report } from './probe';
 
-/** Android's web view serves the app from https://localhost, iOS's from capacitor://localhost. */
-const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const PHONE_ORIGINS = [ANDROID_ORIGIN, IOS_ORIGIN];
 
 const USAGE = `npm run check-server -- URL [--origin ORIGIN ...] [--user NAME --password PASS]
 

@@ -45,6 +45,7 @@ import {
   termsUrl,
   withdrawUrl,
 } from '../../src/server/pages';
+import { cookieFates } from './cookies';
 import { allowsOrigin, forbidsStoring, frameFixes } from './headers';
 
 export interface ProbeOptions {
@@ -358,6 +359,13 @@ function frameRow(url: string, sent: Sent, origins: readonly string[]): Row {
   return { check, ok: fixes.length === 0, note: fixes.join('; ') };
 }
 
+/** A page that sets cookies: what each becomes where the app frames the page; no row for a page that sets none. */
+function cookieRow(url: string, sent: Sent, origins: readonly string[]): Row[] {
+  if ('failure' in sent) return [];
+  const fates = cookieFates(sent.answer.headers.getSetCookie(), url, origins);
+  return fates.length === 0 ? [] : [{ check: `cookie  ${fileOf(url)}`, ok: false, note: fates.join(' | ') }];
+}
+
 /** The test customer's rows: the sign-in (already sent), then what the dashboard and the lists read. */
 async function userRows(wire: Wire, user: string, signIn: Sent, origin: string): Promise<Row[]> {
   const signInCheck = `sign-in as ${user}`;
@@ -470,6 +478,7 @@ export async function checkServer(options: ProbeOptions): Promise<Report> {
   checks.forEach((check, i) => check.read && rows.push(answerRow(check, results[i]!)));
   checks.forEach((check, i) => check.passwords && rows.push(cacheRow(check, results[i]!)));
   pages.forEach((url, i) => rows.push(frameRow(wire.target(url), pageResults[i]!, origins)));
+  pages.forEach((url, i) => rows.push(...cookieRow(wire.target(url), pageResults[i]!, origins)));
   if (user && userSignIn) rows.push(...(await userRows(wire, user.name, userSignIn, origins[0]!)));
   return report();
 }

@@ -5,6 +5,7 @@ const native = vi.hoisted(() => ({
   isNative: true,
   listener: undefined as (() => void) | undefined,
   exitApp: vi.fn(async () => undefined),
+  minimizeApp: vi.fn(async () => undefined),
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
@@ -15,6 +16,7 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => void (native.listener = undefined) };
     }),
     exitApp: native.exitApp,
+    minimizeApp: native.minimizeApp,
   },
 }));
 
@@ -38,9 +40,10 @@ describe('hardware back on a phone', () => {
     native.isNative = true;
     native.listener = undefined;
     native.exitApp.mockClear();
+    native.minimizeApp.mockClear();
   });
 
-  it('closes the open dialog first, then the top screen, and leaves the app from the last screen', () => {
+  it('closes the open dialog first, then the top screen, and moves the app to the background from the last screen', () => {
     const { stack, shown } = stackOf('Login', 'Withdraw');
     const dismiss = vi.fn();
     stack.trackDialog(dismiss);
@@ -52,12 +55,15 @@ describe('hardware back on a phone', () => {
 
     native.listener!();
     expect(shown()).toEqual(['Login']);
-    expect(native.exitApp).not.toHaveBeenCalled();
+    expect(native.minimizeApp).not.toHaveBeenCalled();
 
     native.listener!();
-    expect(native.exitApp).toHaveBeenCalledOnce();
-    // the last screen stays drawn while the app goes
+    expect(native.minimizeApp).toHaveBeenCalledOnce();
+    // minimized, not finished: a return finds the last screen as it was, without a cold start
+    expect(native.exitApp).not.toHaveBeenCalled();
     expect(shown()).toEqual(['Login']);
+    native.listener!();
+    expect(native.minimizeApp).toHaveBeenCalledTimes(2);
   });
 
   it('keeps history in step, so a later browser back agrees', () => {
@@ -72,6 +78,8 @@ describe('hardware back on a phone', () => {
     const { stack } = stackOf('Login', 'Refer');
     listenHardwareBack(() => stack.back());
     expect(native.listener).toBeUndefined();
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+    expect(native.exitApp).not.toHaveBeenCalled();
   });
 
   it('stops listening when unsubscribed', async () => {

@@ -1,6 +1,7 @@
 package ng.mintora.app;
 
 import android.os.Bundle;
+import android.webkit.CookieManager;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
@@ -11,5 +12,8 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // drawn under the system bars on every version, as Android 15 does anyway; the page pads itself
         EdgeToEdge.enable(this);
+        // A hosted page is a frame of another site: without this the web view drops its cookies, and a
+        // page that keeps its session in one (SameSite=None; Secure) loses it between openings.
+        if (getBridge() != null) CookieManager.getInstance().setAcceptThirdPartyCookies(getBridge().getWebView(), true);
     }
 }
