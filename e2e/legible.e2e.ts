@@ -188,3 +188,39 @@ test.describe('dialogs', () => {
     });
   }
 });
+
+test.describe('a tap on the splash before the app has started', () => {
+  for (const tapped of [true, false]) {
+    test(tapped ? 'counts: the welcome screen follows as soon as the app starts' : 'without one, the splash waits its 5 seconds', async ({ page }) => {
+      // the app's code arrives late (slow 3G); the splash painted by the page itself shows meanwhile
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => /\/assets\/index-[^/]+\.js$/.test(url.pathname),
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+      );
+      await page.clock.install({ time: new Date('2026-12-20T09:00:00') });
+      await page.clock.pauseAt(new Date('2026-12-20T09:00:01'));
+      await page.goto('/', { waitUntil: 'commit' });
+      const painted = page.locator('#boot-splash');
+      await expect(painted).toBeVisible();
+      if (tapped) await painted.click();
+      release();
+      await expect(painted).toHaveCount(0);
+      await page.clock.runFor(1000);
+      if (tapped) {
+        await expect(page.getByText('WELCOME TO MINTORA..')).toBeVisible();
+        // the splash's own timer later finds it gone
+        await page.clock.runFor(6000);
+        await expect(page.getByRole('button', { name: 'Skip to Dashboard >>' })).toBeVisible();
+        await expect(page.locator('.screen')).toHaveCount(1);
+      } else {
+        await expect(page.locator('.splash')).toBeVisible();
+        await expect(page.getByText('WELCOME TO MINTORA..')).toHaveCount(0);
+      }
+    });
+  }
+});
