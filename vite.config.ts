@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,10 +10,11 @@ import { BUILD_TARGET } from './scripts/targets.ts';
  * to the app and the service only, frames from the service and any https site. `frame-ancestors` has
  * no effect in a meta tag: a host sends it as a header (README).
  */
-function contentSecurityPolicy(serverBase: string): string {
+function contentSecurityPolicy(serverBase: string, inlineScripts: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // the page's own small inline scripts by their hashes (the splash's tap before the app has started)
+    ["script-src 'self'", ...inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)].join(' '),
     // Ionic sets inline styles
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -28,14 +30,25 @@ function contentSecurityPolicy(serverBase: string): string {
   ].join('; ');
 }
 
+/** The code of the page's inline classic scripts, as the browser hashes it. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)(?![^>]*type="module")[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+}
+
 /** Puts the policy into the built page. Build only: the dev server injects inline code. */
 function policyMeta(serverBase: string): Plugin {
-  const policy = contentSecurityPolicy(serverBase);
   return {
     name: 'mintora-csp',
     apply: 'build',
-    transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    transformIndexHtml: {
+      // the page as it is sent, so that the hashes are of the scripts it carries
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serverBase, inlineScripts(html))}" />`,
+        ),
+    },
   };
 }
 

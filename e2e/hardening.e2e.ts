@@ -255,10 +255,9 @@ test.describe('one request per completed money operation', () => {
       await expect(page.getByRole('dialog')).toBeVisible();
       await tapAt(page, button);
       await pressDirectly(button);
-      // back closes the pause's dialog; the button is reachable again
+      // back leaves the pause's dialog in place
       await page.goBack();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await button.dblclick();
+      await expect(page.locator('ion-loading')).toHaveCount(1);
       await tapAt(page, button);
     }
     await expect.poll(() => sandbox.requests(move.path).then((r) => r.length), { timeout: 5000 }).toBe(1);
@@ -334,30 +333,58 @@ test.describe('one request per completed money operation', () => {
   }
 });
 
-test.describe('leaving during the busy pause', () => {
+test.describe('back during the busy pause', () => {
+  // what the spinner shows is what happens: back (the browser's, and history's own) leaves it and the
+  // screen as they are, and the request follows the pause once
   for (const [tag, button, path, fields] of [
     ['Transfer', 'Transfer', '/restapis/transferdemo.php', { 'Reciever Username': 'bayo', Amount: '100', Password: DEMO_PASSWORD }],
     ['Exchange', 'Exchange', '/restapis/exchange.php', { Amount: '1000' }],
     ['NewMessage', 'Send', '/restapis/newmessage.php', { 'Message Subject': 'Card', Body: 'Please help' }],
+    ['ForgotPass', 'Reset', '/restapis/resetpass.php', { 'Your Email Address': 'ada@mintora.test' }],
   ] as const) {
-    test(`${tag}: back during the pause cancels: nothing is sent`, async ({ page, sandbox }) => {
+    test(`${tag}: back does nothing while the spinner shows; one request follows it`, async ({ page, sandbox }) => {
       await openApp(page, adaSession);
       await openTag(page, tag);
       // the body is a text area, named by its label among others
       for (const [label, value] of Object.entries(fields)) await top(page).getByLabel(label, { exact: label !== 'Body' }).fill(value);
-      const before = await balances(sandbox, 'ada');
       await top(page).getByRole('button', { name: button, exact: true }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      // the first back closes the spinner, the second the screen
+      const spinner = page.getByRole('dialog');
+      await expect(spinner).toBeVisible();
       await page.goBack();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await page.goBack();
-      await expect(top(page).getByLabel(Object.keys(fields)[0] ?? '', { exact: true })).toHaveCount(0);
-      await page.waitForTimeout(2500);
+      await page.evaluate(() => history.back());
+      await page.waitForTimeout(300);
+      await expect(spinner).toBeVisible();
+      await expect(page.locator('.screen')).toHaveCount(2);
       expect(await sandbox.requests(path)).toEqual([]);
-      expect(await balances(sandbox, 'ada')).toEqual(before);
+      await expect(spinner).toHaveCount(0, { timeout: 4000 });
+      await expect.poll(() => sandbox.requests(path).then((r) => r.length)).toBe(1);
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await sandbox.requests(path)).toHaveLength(1);
     });
   }
+
+  test('history stays in step: after a refused transfer one back closes the screen, the next leaves nothing behind', async ({ page, sandbox }) => {
+    await openLogin(page, adaSession);
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    await openTag(page, 'Transfer');
+    await top(page).getByLabel('Reciever Username').fill('bayo');
+    await top(page).getByLabel('Amount').fill('100');
+    await top(page).getByLabel('Password', { exact: true }).fill('not-the-password');
+    await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(200);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0, { timeout: 4000 });
+    await expect(page.locator('ion-toast')).toBeVisible();
+    expect(await sandbox.requests('/restapis/transferdemo.php')).toHaveLength(1);
+    // refused: the form stays, and it is the top screen of history as of the stack
+    await expect(top(page).getByLabel('Amount')).toHaveValue('100');
+    await page.goBack();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
+  });
 });
 
 test.describe('a deep stack', () => {

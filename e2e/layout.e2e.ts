@@ -4,18 +4,22 @@ import type { Tag } from '../src/nav/tags';
 import type { ScreenRef } from '../src/nav/types';
 import { adaSession, expect, openApp, openLogin, openTag, serverBase, test, top } from './fixtures';
 
-// Every screen at a small phone and a tablet upright and sideways (and, for screenshots, the usual phone): each control can be
-// scrolled into view and is then visible and not covered, nothing reaches past the screen's width, and
-// on the tablet the content keeps a readable width. SHOTS=1 also writes a picture of each under shots/.
+// Every screen at a small phone, the usual phone, a tablet upright and tablets sideways: each control can
+// be scrolled into view and is then visible, not covered and at least 48x48 px to a finger, nothing reaches
+// past the screen's width, and on a tablet the content keeps a readable width. SHOTS=1 also writes a
+// picture of each under shots/.
 
 const sizes = [
   { width: 360, height: 640 },
+  { width: 390, height: 844 },
   { width: 768, height: 1024 },
   // tablets held sideways: Android 16 and later rotate every app on large screens
   { width: 1024, height: 768 },
   { width: 1280, height: 800 },
-  ...(process.env.SHOTS ? [{ width: 390, height: 844 }] : []),
 ];
+
+/** The least a finger needs (Android's 48 dp; WCAG 2.5.5 asks 44). */
+const HIT = 48;
 
 /** The widest a column of content may be on a wide screen. */
 const READABLE = 600;
@@ -95,6 +99,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; column
 
 interface Findings {
   unreachable: string[];
+  small: string[];
   tooWide: string[];
   cut: string[];
   wideColumns: string[];
@@ -102,7 +107,7 @@ interface Findings {
 
 /** Looks over the top screen as laid out now. */
 function inspect(page: Page, readable: number | null): Promise<Findings> {
-  return page.evaluate(async (readableWidth) => {
+  return page.evaluate(async ([readableWidth, hitSize]) => {
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const screen = document.querySelector('.screen:not([hidden])') ?? document.body;
@@ -116,7 +121,7 @@ function inspect(page: Page, readable: number | null): Promise<Findings> {
       return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && !el.closest('[aria-hidden="true"]');
     };
     const inCarousel = (el: Element) => el.closest('.page-carousel') !== null && !el.matches('.page-carousel');
-    const found = { unreachable: [] as string[], tooWide: [] as string[], cut: [] as string[], wideColumns: [] as string[] };
+    const found = { unreachable: [] as string[], small: [] as string[], tooWide: [] as string[], cut: [] as string[], wideColumns: [] as string[] };
 
     const controls = [...screen.querySelectorAll('button, a[href], input:not([type=hidden]), textarea, select, ion-button, ion-back-button, [role=button], [tabindex="0"]')]
       // the toolkit's own parts of a field, and buttons inside the toolkit's buttons
@@ -129,8 +134,25 @@ function inspect(page: Page, readable: number | null): Promise<Findings> {
       const y = Math.min(Math.max(r.top + Math.min(r.height / 2, 20), 0), vh - 1);
       const hit = document.elementFromPoint(x, y);
       const within = r.left >= -1 && r.right <= vw + 1 && r.top >= -1 && r.bottom <= vh + 1;
-      const mine = hit !== null && (hit === el || el.contains(hit) || (hit.contains(el) && hit.matches('ion-input, ion-textarea, ion-select')));
+      const isMine = (h: Element | null) => h !== null && (h === el || el.contains(h) || (h.contains(el) && h.matches('ion-input, ion-textarea, ion-select')));
+      const mine = isMine(hit);
       if (!within || !mine) found.unreachable.push(`${name(el)}${within ? ` covered by ${hit ? name(hit) : 'nothing'}` : ' off the screen'}`);
+      else {
+        // the hit area: how far a tap still reaches the control along the lines through its centre
+        const cx = Math.min(Math.max(r.left + r.width / 2, 0), vw - 1);
+        const cy = Math.min(Math.max(r.top + r.height / 2, 0), vh - 1);
+        // a field's whole label (its hint included) takes the tap
+        const owner = el.closest('label') ?? el;
+        const reaches = (h: Element | null) => isMine(h) || (h !== null && owner.contains(h));
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          while (n < hitSize && reaches(document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1)))) n++;
+          return n;
+        };
+        const across = Math.min(hitSize, reach(-1, 0) + reach(1, 0) + 1);
+        const down = Math.min(hitSize, reach(0, -1) + reach(0, 1) + 1);
+        if (across < hitSize || down < hitSize) found.small.push(`${name(el)} ${across}x${down}`);
+      }
     }
     // back to the top, as the screen opened
     void (screen.querySelector('ion-content') as (Element & { scrollToTop(ms: number): Promise<void> }) | null)?.scrollToTop(0);
@@ -159,7 +181,7 @@ function inspect(page: Page, readable: number | null): Promise<Findings> {
     const rootWidth = document.scrollingElement?.scrollWidth ?? 0;
     if (rootWidth > vw) found.tooWide.push(`the page scrolls sideways: ${rootWidth} > ${vw}`);
     return found;
-  }, readable);
+  }, [readable, HIT] as const);
 }
 
 test.describe('every screen at small and large sizes', () => {
@@ -178,7 +200,7 @@ test.describe('every screen at small and large sizes', () => {
         }
         const findings = await inspect(page, size.width > READABLE && s.columns !== false ? READABLE : null);
         if (s.cuts) findings.cut = [];
-        expect(findings, `${s.name} at ${size.width}x${size.height}`).toEqual({ unreachable: [], tooWide: [], cut: [], wideColumns: [] });
+        expect(findings, `${s.name} at ${size.width}x${size.height}`).toEqual({ unreachable: [], small: [], tooWide: [], cut: [], wideColumns: [] });
       }
     });
   }

@@ -98,7 +98,7 @@ test.describe('route table', () => {
 });
 
 test.describe('busy pause', () => {
-  test('a modal spinner for 2 seconds that closes only itself, even after back closed it early', async ({ page }) => {
+  test('a modal spinner for 2 seconds that back cannot close and that closes only itself', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
     await page.locator('.splash').click();
@@ -122,14 +122,22 @@ test.describe('busy pause', () => {
     expect(await paused()).toBe(true);
     await expect(page.getByText('To reset your password, kindly enter your email below')).toBeVisible();
 
-    // back during the pause closes the pause; its own close then leaves the screen alone
+    // back during the pause leaves it, and the screen, as they are; then one back closes the screen
     await page.evaluate(() => delete (window as unknown as { paused?: boolean }).paused);
     await call();
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.goBack();
+    await page.goBack();
+    await page.clock.runFor(1000);
+    await expect(busy).toHaveCount(1);
+    await expect(page.locator('.screen')).toHaveCount(2);
+    expect(await paused()).toBeUndefined();
+    await page.clock.runFor(1100);
     await expect(busy).toHaveCount(0);
-    await page.clock.runFor(2100);
     await expect.poll(paused).toBe(true);
     await expect(page.getByText('To reset your password, kindly enter your email below')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(1);
   });
 });

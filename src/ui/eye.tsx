@@ -15,7 +15,7 @@ export function EyeButton(props: { hidden: boolean; onPress: () => void }): Reac
   return (
     <IonButton
       fill="clear"
-      className="eye-button"
+      className="eye-button touch-target"
       aria-label={props.hidden ? 'Show password' : 'Hide password'}
       onClick={props.onPress}
     >

@@ -16,7 +16,7 @@ export const TitleBar = memo(function TitleBar(props: { title?: string }): React
       <IonToolbar>
         {hasBelow && (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => nav.close()}>
+            <IonButton aria-label="Back" className="touch-target" onClick={() => nav.close()}>
               <Icon path={mdiArrowLeft} />
             </IonButton>
           </IonButtons>

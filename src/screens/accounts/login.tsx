@@ -147,7 +147,7 @@ function LoginForm(props: { onSignedIn: () => void }): ReactElement {
           <IonButton type="submit" expand="block" className="login-button">
             Login
           </IonButton>
-          <IonButton fill="clear" expand="block" className="forgot-button" onClick={pressForgot}>
+          <IonButton fill="clear" expand="block" className="forgot-button touch-target" onClick={pressForgot}>
             Forgot password?
           </IonButton>
           <IonButton expand="block" className="create-button" onClick={pressCreate}>

@@ -188,9 +188,12 @@ const Tiles = memo(function Tiles(props: { height: number; onOpen: (tag: Tag) =>
   );
 });
 
+/** The blue cards' picture on average: beneath it, the white lines read before the picture has arrived. */
+const pictureBlue = '#216AC2';
+
 function BalanceCard(props: { background?: string; lines: ReadonlyArray<readonly [string, string]> }): ReactElement {
   const style: CSSProperties = props.background
-    ? { backgroundImage: `url(${props.background})`, backgroundSize: 'cover', backgroundPosition: 'center' }
+    ? { background: `${pictureBlue} url(${props.background}) center / cover no-repeat` }
     : { background: '#FF5722' };
   return (
     <div className="balance-card" style={style}>

@@ -46,7 +46,7 @@ export function ProductScreen(props: {
         <div className="product-panel-bar">
           <IonButton
             fill="clear"
-            className="product-toggle"
+            className="product-toggle touch-target"
             aria-label={lowered ? 'Hide description' : 'Show description'}
             aria-expanded={lowered}
             onClick={() => setLowered((l) => !l)}

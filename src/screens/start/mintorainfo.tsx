@@ -43,7 +43,7 @@ export function MintoraInfo(): ReactElement {
         Mintora is a very secure platform that helps Nigerians save money online. We are out to raise a new generation of
         people empowered to achieve their financial goals.
       </p>
-      <button type="button" className="welcome-skip" onClick={skip}>
+      <button type="button" className="welcome-skip touch-target" onClick={skip}>
         Skip to Dashboard &gt;&gt;
       </button>
     </main>

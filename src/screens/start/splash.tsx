@@ -14,9 +14,12 @@ export function SplashPage(): ReactElement {
   });
 
   useEffect(() => {
-    // the same picture was painted by index.html before any script ran
-    document.getElementById('boot-splash')?.remove();
-  }, []);
+    // the same picture was painted by index.html before any script ran; a tap on it counts
+    const painted = document.getElementById('boot-splash');
+    const tapped = painted?.hasAttribute('data-tapped') ?? false;
+    painted?.remove();
+    if (tapped) _handleTapEvent();
+  }, [_handleTapEvent]);
 
   return (
     <main className="splash" onClick={_handleTapEvent}>

@@ -24,7 +24,7 @@ export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
       </IonContent>
       {props.kind === 'payment' && (
         <NotchedBar>
-          <button type="button" className="viewer-home" aria-label="Home" onClick={() => nav.home()}>
+          <button type="button" className="viewer-home touch-target" aria-label="Home" onClick={() => nav.home()}>
             <Icon path={mdiHome} color="var(--mintora-indigo)" />
           </button>
         </NotchedBar>
