@@ -88,7 +88,7 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
   // the service worker is tested on its own (pwa.e2e.ts); elsewhere it would stand between the page and the routing to the sandbox
   serviceWorkers: 'block',
   servers: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: this one needs none
     async ({}, use) => {
       // the seeded customers keep known ids here (random elsewhere), which the tests' sessions carry
       const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });

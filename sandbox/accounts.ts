@@ -9,13 +9,6 @@ import { checkPassword } from './tries';
 
 // Registration, password change and password reset.
 
-/** What a mail to a customer would have said; the sandbox sends none, it only logs them. */
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
 export const UNKNOWN_ACCOUNT = 'We could not find your account. Please sign in again.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

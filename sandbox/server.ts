@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Mail } from './accounts';
+import type { Mail } from './routes';
 import { apiRoutes } from './api';
 import { Control, registerControl } from './control';
 import type { LogEntry, ScriptedAnswer } from './control';

@@ -10,31 +10,36 @@ import type { Navigator, RouteTable } from './types';
 
 afterEach(cleanup);
 
-/** A screen that hands the test its navigator and records each change of its place it is told of. */
-function Screen(props: { name: string; seen: { nav?: Navigator; told: string[] } }): ReactElement {
-  props.seen.nav = useNavigator();
+/** What the screens of a test hand it: the navigator, and each change of their place they are told of. */
+let seen: { nav?: Navigator; told: string[] } = { told: [] };
+
+function Screen(props: { name: string }): ReactElement {
+  const nav = useNavigator();
   const place = useIsTopRef();
-  const { name, seen } = props;
+  const { name } = props;
+  useEffect(() => {
+    seen.nav = nav;
+  }, [nav]);
   // as a screen's size listener subscribes
-  useEffect(() => place.subscribe(() => seen.told.push(`${name} ${place.current ? 'shown' : 'covered'}`)), [place, name, seen]);
-  return <p>{props.name}</p>;
+  useEffect(() => place.subscribe(() => seen.told.push(`${name} ${place.current ? 'shown' : 'covered'}`)), [place, name]);
+  return <p>{name}</p>;
 }
 
 /** The stack over a fake history, its first screen the sign-in one; `Slow` is a screen whose code the test delivers. */
 function setUp(options?: { strict?: boolean }) {
-  const seen: { nav?: Navigator; told: string[] } = { told: [] };
+  seen = { told: [] };
   const browser = new FakeHistory();
   const slowCode = deferred<{ default: () => ReactElement }>();
   const Slow = lazy(() => slowCode.promise);
   const routes = {
     tagged: new Map<Tag, () => ReactElement>([
-      ['support' as Tag, () => <Screen name="support" seen={seen} />],
-      ['UserInbox' as Tag, () => <Screen name="UserInbox" seen={seen} />],
+      ['support' as Tag, () => <Screen name="support" />],
+      ['UserInbox' as Tag, () => <Screen name="UserInbox" />],
       ['Withdraw' as Tag, () => <Slow />],
     ]),
-    direct: { LoginPage: () => <Screen name="LoginPage" seen={seen} /> },
+    direct: { LoginPage: () => <Screen name="LoginPage" /> },
   } as unknown as RouteTable;
-  const tree = <ScreenStack routes={routes} first={<Screen name="LoginPage" seen={seen} />} history={browser} />;
+  const tree = <ScreenStack routes={routes} first={<Screen name="LoginPage" />} history={browser} />;
   const view = render(options?.strict ? <StrictMode>{tree}</StrictMode> : tree);
   browser.onPop = (state) => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state })));
   const screens = () => [...view.container.querySelectorAll<HTMLElement>('.screen')];

@@ -94,13 +94,15 @@ export function ScreenStack(props: {
   // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
   const [pending, startTransition] = useTransition();
+  const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
   const [stack] = useState(() => {
     const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)), props.history);
     return made;
   });
-  // what is drawn, from the first drawing on: the drawing that marks a change pending still shows the
-  // screens as they were, not the stack's newest (a screen whose code is on its way would blank it)
-  const [entries, setDrawn] = useState(stack.entries);
+  // until the first change is drawn, the first screen: the drawing that marks that change pending still
+  // shows the screens as they were, not the stack's newest (a screen whose code is on its way would blank it)
+  const [firstDrawn] = useState(stack.entries);
+  const entries = drawn ?? firstDrawn;
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);

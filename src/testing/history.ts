@@ -1,11 +1,9 @@
-import type { HistoryLike } from '../nav/stack';
-
 /**
  * A browser's joint session history: each entry holds the top document's entry (its state) and which
  * page a frame shows. A frame's navigation adds an entry that shares the top document's entry, and a
  * traversal raises popstate only when the top document's entry changes, as browsers do.
  */
-export class FakeHistory implements HistoryLike {
+export class FakeHistory {
   private entries: { top: { state: unknown }; frame: number }[] = [{ top: { state: null }, frame: 0 }];
   private index = 0;
   onPop: (state: unknown) => void = () => undefined;
