@@ -19,7 +19,11 @@ async function freePort(): Promise<number> {
 const answers = (port: number) =>
   new Promise<boolean>((done) => {
     const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => done(true) && socket.destroy()).once('error', () => done(false));
+    socket.once('connect', () => {
+      done(true);
+      socket.destroy();
+    });
+    socket.once('error', () => done(false));
   });
 
 async function waitFor(ok: () => Promise<boolean>, ms: number): Promise<boolean> {
