@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ESLint } from 'eslint';
+import * as prettier from 'prettier';
 import { afterAll, describe, expect, it } from 'vitest';
 
 // Each probe is linted as if it were the named file of the tree (the file itself need not exist).
@@ -119,6 +120,19 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
     const run = spawnSync(join(root, 'node_modules/.bin/eslint'), [...args, ...warned], probe);
     expect(run.stdout).toMatch(/1 warning/);
     expect(run.status).not.toBe(0);
+  });
+});
+
+describe('the formatter', () => {
+  it('holds the imports sorted: built-in modules, packages, then our own', async () => {
+    const file = resolve(import.meta.dirname, '../src/ui/probe.ts');
+    const options = { ...(await prettier.resolveConfig(file)), filepath: file };
+    const sorted = "import { join } from 'node:path';\nimport { memo } from 'react';\nimport { Icon } from './icon';\n\nexport { Icon, join, memo };\n";
+    const [builtin, pkg, ours, ...rest] = sorted.split('\n');
+    const unsorted = [ours, pkg, builtin, ...rest].join('\n');
+    expect(await prettier.check(sorted, options)).toBe(true);
+    expect(await prettier.check(unsorted, options)).toBe(false);
+    expect(await prettier.format(unsorted, options)).toBe(sorted);
   });
 });
 
