@@ -1,33 +1,37 @@
 import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way, checked on resolved paths (dynamic import() included):
+// Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too):
 // app/ uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/,
 // nav/, server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys
 // from server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor.
+// testing/ holds the tests' helpers: only tests use it. A folder of src/ that is not listed here is refused.
 // Only the route table imports screens; a screen imports only its own folder (the sign-in gate also hosts
 // the dashboard). Outside nav/, the navigator is the navigation API: nothing else imports the stack.
 const src = (...names) => names.map((name) => `./src/${name}`);
-const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'session', 'assets'];
+const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'session', 'assets', 'testing'];
 const except = (...allowed) => layers.filter((name) => !allowed.includes(name));
 const zone = (target, from, message) => ({ target, from, message });
+/** `target` imports nothing of src/ but its own folder and `allowed` (folders or files); its tests may use testing/. */
+const only = (target, allowed, message) => ({ target: src(target), from: './src', except: [...new Set([target, 'testing', ...allowed])].map((a) => `./${a}`), message });
 const packages = (...names) => names.map((name) => `./node_modules/${name}`);
 const screenFolders = readdirSync(new URL('src/screens', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
 const gate = './src/screens/accounts/login.tsx';
 
 const zones = [
-  zone(src('nav'), src(...except('nav')), 'nav/ is the screen stack alone: it knows no screens, widgets, wire or session record.'),
-  zone(src('server'), src(...except('server')), 'server/ is the wire only: it imports nothing else of the app.'),
+  only('nav', [], 'nav/ is the screen stack alone: it knows no screens, widgets, wire or session record.'),
+  only('server', [], 'server/ is the wire only: it imports nothing else of the app.'),
   zone(src('server'), packages('react', 'react-dom', '@ionic', '@capacitor'), 'server/ is the wire only: no React, Ionic or Capacitor.'),
-  zone(src('session'), src(...except('session', 'server')), 'session/ is the session record: it reads only the profile keys of server/.'),
-  { ...zone(src('session'), src('server'), 'session/ reads only the profile keys of server/.'), except: ['./profile.ts'] },
-  zone(src('hooks'), src(...except('hooks', 'nav')), 'hooks/ are React timing helpers: no screens, flows, widgets, wire or session record.'),
-  zone(src('ui'), src(...except('ui', 'hooks', 'nav', 'assets')), 'ui/ holds widgets: they neither navigate through flows nor send, nor read the session record.'),
-  zone(src('flows'), src('app'), 'app/ is the top of the house: nothing imports it.'),
+  only('session', ['server/profile.ts'], 'session/ is the session record: it reads only the profile keys of server/.'),
+  only('hooks', ['nav'], 'hooks/ are React timing helpers: no screens, flows, widgets, wire or session record.'),
+  only('ui', ['hooks', 'nav', 'assets'], 'ui/ holds widgets: they neither navigate through flows nor send, nor read the session record.'),
+  only('flows', ['ui', 'hooks', 'nav', 'server', 'session', 'assets'], 'flows/ use widgets, timing helpers, the navigator, the wire and the session record; app/ is the top of the house.'),
+  only('testing', [], 'testing/ holds helpers of the tests alone.'),
   zone(src('screens'), src('app'), 'app/ is the top of the house: nothing imports it.'),
   zone(src(...except('app', 'screens', 'nav')), src('screens'), 'Only the route table imports screens; others open them by tag or name through the navigator.'),
   zone(src(...except('nav')), ['./src/nav/stack.ts'], 'The navigator (nav/navigator) is the only navigation API outside nav/.'),
@@ -45,28 +49,82 @@ const zones = [
   },
 ];
 
+// The rules that keep the house's shape: no comment switches them off.
+const boundaryRules = ['import-x/no-restricted-paths', 'import-x/no-cycle', 'import-x/no-extraneous-dependencies', 'no-restricted-syntax'];
+const writtenImport = {
+  selector: "ImportExpression[source.type!='Literal']",
+  message: 'import() takes a written path, so that the import zones can check it.',
+};
+const resolver = {
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] })],
+  // read, to follow cycles through them
+  'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+};
+const testFiles = ['src/**/*.test.{ts,tsx}'];
+
 export default tseslint.config(
   { ignores: ['dist', '.e2e-build*', 'bench/.out', 'node_modules', 'test-results', 'android', 'ios', 'assets-src'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' }, languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: { 'eslint-comments': eslintComments },
     rules: {
       // names with a leading underscore are used, private operations: only unused arguments may start with one
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // a rule is switched off only line by line, for a reason given after "--", and never a boundary rule
+      'eslint-comments/no-use': ['error', { allow: ['eslint-disable-next-line', 'eslint-disable-line'] }],
+      'eslint-comments/no-unlimited-disable': 'error',
+      'eslint-comments/require-description': 'error',
+      'eslint-comments/no-restricted-disable': ['error', ...boundaryRules],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] })],
-    },
+    settings: resolver,
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // the requests of useLatest leave from an insertion effect: its dependencies are checked as any effect's
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useInsertionEffect$' }],
       'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?(url|raw|inline)$', '^virtual:'] }],
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'no-restricted-syntax': ['error', writtenImport],
     },
+  },
+  {
+    // the app's code: no test helper, no package the app does not ship
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...zones, zone(src(...except('testing')), src('testing'), 'testing/ is for tests: the app does not use it.')], basePath: import.meta.dirname },
+      ],
+      'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
+  },
+  {
+    files: ['src/server/**'],
+    rules: {
+      'no-restricted-syntax': ['error', writtenImport, { selector: 'JSXElement, JSXFragment', message: 'server/ is the wire only: it draws nothing.' }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: layers.map((name) => `src/${name}/**`),
+    rules: {
+      'no-restricted-syntax': ['error', { selector: 'Program', message: `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.` }],
+    },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: resolver,
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     files: ['sandbox/**', 'e2e/**', 'scripts/**', '*.config.{ts,js}'],

@@ -8,7 +8,7 @@ import { BUILD_TARGET } from './scripts/targets.ts';
 /**
  * The page's Content-Security-Policy: scripts, styles, images and fonts from the app only, connections
  * to the app and the service only, frames from the service and any https site. `frame-ancestors` has
- * no effect in a meta tag: a host sends it as a header (README).
+ * no effect in a meta tag: a host sends it as a header (docs/phones.md).
  */
 function contentSecurityPolicy(serverBase: string, inlineScripts: string[]): string {
   return [

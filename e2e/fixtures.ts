@@ -95,7 +95,7 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
   // the service worker is tested on its own (pwa.e2e.ts); elsewhere its caches would stand between a test and the sandbox
   serviceWorkers: 'block',
   servers: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: this one needs none
     async ({}, use, workerInfo) => {
       const port = Number(ports[workerInfo.parallelIndex]);
       if (!port || new URL(serverBase).port !== String(port)) throw new Error('Run the browser tests with `npm run test:e2e` (it makes a build per worker).');

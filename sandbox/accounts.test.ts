@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Mail } from './accounts';
+import type { Mail } from './routes';
 import { customer, getJson, PASSWORD, qs, registerRequest, sandboxPerFile, signInRequest } from './testing';
 
 const mails: Mail[] = [];

@@ -1,6 +1,6 @@
 import { parseForm } from './query';
 import type { Fields } from './query';
-import type { Mail, NewAccounts } from './accounts';
+import type { NewAccounts } from './newaccounts';
 import type { Store } from './store';
 import type { PasswordTries } from './tries';
 
@@ -30,6 +30,13 @@ export interface Route {
   path: string;
   kind: 'json' | 'page';
   handle(request: Incoming): Answer | Promise<Answer>;
+}
+
+/** What a mail to a customer would have said; the sandbox sends none, it only logs them. */
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
 }
 
 export interface Context {

@@ -34,19 +34,52 @@ for (const [name, port, setting] of [
   }
 }
 
+// Each in a process group of its own (npx and tsx start processes of their own): stopping kills the
+// whole group, and a terminal's Ctrl-C or hang-up reaches them only through this script.
+const run = (bin, args, env) => spawn(`node_modules/.bin/${bin}`, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: { ...process.env, SANDBOX_PORT: sandboxPort } }),
+  run('tsx', ['sandbox/main.ts'], { SANDBOX_PORT: sandboxPort }),
   // strictPort: Vite stops rather than moving to another port
-  spawn('npx', ['vite', '--host', HOST, '--port', clientPort, '--strictPort'], {
-    stdio: 'inherit',
-    env: { ...process.env, MINTORA_SERVER_BASE: serverBase },
-  }),
+  run('vite', ['--host', HOST, '--port', clientPort, '--strictPort'], { MINTORA_SERVER_BASE: serverBase }),
 ];
+const running = new Set(children);
 
-const stop = (code) => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+const signal = (child, name) => {
+  try {
+    process.kill(-child.pid, name);
+  } catch {
+    // the group has gone
+  }
 };
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+
+let stopping = false;
+/** Stops both (the one left when the other has ended) and exits once both have gone. */
+const stop = (code) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of running) signal(child, 'SIGTERM');
+  // one that does not stop in time is killed
+  setTimeout(() => {
+    for (const child of running) signal(child, 'SIGKILL');
+    process.exit(code);
+  }, 5000).unref();
+  if (running.size === 0) process.exit(code);
+  for (const child of running) child.on('exit', () => running.size === 0 && process.exit(code));
+};
+for (const child of children) {
+  child.on('exit', (code) => {
+    running.delete(child);
+    // the group may hold more than the child itself
+    signal(child, 'SIGTERM');
+    stop(code ?? 0);
+  });
+}
+for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stop(0));
+// npm hands its SIGTERM to the shell it started this script from, which ends without passing it on:
+// left behind by the process that started it, this script stops too
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(0), 250).unref();
+// an exit of this script by any other way still stops both
+process.on('exit', () => {
+  for (const child of running) signal(child, 'SIGKILL');
+});

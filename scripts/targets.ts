@@ -1,8 +1,8 @@
 /**
  * The oldest engines the app supports, in one place: Vite's build target and the parse check of the
  * build (targets.test.ts) both read them. iOS 16 is the oldest system of the iOS project (Capacitor's
- * own minimum); Chromium 89 is the oldest Android System WebView the toolkit supports (README, "Phones
- * and the web app").
+ * own minimum); Chromium 89 is the oldest Android System WebView the toolkit supports (docs/phones.md,
+ * "Supported phones").
  */
 export const SUPPORTED = { iosSafari: '16.0', chromium: '89' } as const;
 

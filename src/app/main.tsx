@@ -2,6 +2,7 @@
 import './problems';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { keepFocusedFieldInView } from '../ui/keyboard';
 import '../ui/theme.css';
@@ -43,8 +44,8 @@ async function main(): Promise<void> {
   await Promise.all([lockPortrait(), applyStyles()]);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  // no StrictMode: its doubled effects would double the screens' requests in development
-  createRoot(root).render(<MyApp />);
+  // development: React's checks (each effect run, undone and run again) guard the effects' idempotence
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
   keepFocusedFieldInView();
   startServiceWorker();
 }

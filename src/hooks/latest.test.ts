@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, render, renderHook } from '@testing-library/react';
+import { createElement, useLayoutEffect, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { typing, useLatest } from './latest';
@@ -10,14 +11,14 @@ afterEach(() => {
 });
 
 /** useLatest over a request whose answers the test settles one by one, in the order it chooses. */
-function latest(options?: { afterPaint?: boolean }) {
+function latest(options?: { afterPaint?: boolean }, mode?: { reactStrictMode: boolean }) {
   const answers: ReturnType<typeof deferred<string>>[] = [];
   const request = vi.fn(() => {
     const answer = deferred<string>();
     answers.push(answer);
     return answer.promise;
   });
-  const hook = renderHook(({ trigger }) => useLatest(request, trigger, options), { initialProps: { trigger: 0 } });
+  const hook = renderHook(({ trigger }) => useLatest(request, trigger, options), { initialProps: { trigger: 0 }, ...mode });
   return { ...hook, request, answers };
 }
 
@@ -62,11 +63,40 @@ describe('useLatest', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores answers that arrive after the screen has gone', async () => {
-    const { result, unmount, answers } = latest();
+  it('typing: a build whose screen has gone before it is painted sends nothing', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const { unmount, request } = latest(typing);
     unmount();
-    await act(async () => answers[0]!.resolve('late'));
-    expect(result.current).toBeUndefined();
+    act(() => vi.advanceTimersByTime(100));
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it("in React's development checks each build sends once and its answer shows", async () => {
+    const { result, rerender, request, answers } = latest(undefined, { reactStrictMode: true });
+    expect(request).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]!.resolve('shown'));
+    expect(result.current).toBe('shown');
+    rerender({ trigger: 1 });
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it("the request leaves before the build's layout effects and its children's (the toolkit's, the session read)", () => {
+    const order: string[] = [];
+    const request = () => {
+      order.push('request');
+      return new Promise<never>(() => undefined);
+    };
+    function Child(): null {
+      useLayoutEffect(() => void order.push('child layout effect'));
+      return null;
+    }
+    function Built(): ReactElement {
+      useLayoutEffect(() => void order.push('own layout effect'));
+      useLatest(request, 0);
+      return createElement(Child);
+    }
+    render(createElement(Built));
+    expect(order[0]).toBe('request');
   });
 
   it('typing: each build asks once it is painted, none is dropped', async () => {

@@ -26,16 +26,24 @@ export const typing = { afterPaint: true } as const;
  */
 export function useLatest<T>(request: () => Promise<T>, trigger: unknown, options?: { afterPaint?: boolean }): T | undefined {
   const newest = useRef(0);
+  const gone = useRef(false);
+  const newestRequest = useRef(request);
   const [value, setValue] = useState<T | undefined>(undefined);
   const afterPaint = options?.afterPaint ?? false;
+  // `request` is the one of the build being committed, read when that build's request leaves
+  useInsertionEffect(() => {
+    newestRequest.current = request;
+  });
   // Issued as the build is committed, in the earliest effect React offers: ahead of the toolkit's
   // components, which start their work as they are inserted, and of the build's layout effects (the
-  // session read among them). Only the request starts here; the answer's update comes later.
+  // session read among them); a layout effect here would run after the children's. Only the request
+  // starts here; the answer's update comes later. React's development checks run no insertion effect
+  // twice, so each build sends once; its dependencies are checked by lint like any effect's.
   useInsertionEffect(() => {
     const mine = ++newest.current;
     const issue = () => {
-      if (newest.current === -1) return; // the screen has gone meanwhile
-      request().then(
+      if (gone.current) return; // the screen has gone meanwhile
+      newestRequest.current().then(
         (v) => {
           if (newest.current === mine) setValue(() => v);
         },
@@ -46,13 +54,13 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
     };
     if (afterPaint) afterNextPaint(issue);
     else issue();
-    // a new request only when the trigger changes; `request` is read when the build is committed
-  }, [trigger]);
-  useEffect(
-    () => () => {
-      newest.current = -1; // unmounted: ignore every answer still on its way
-    },
-    [],
-  );
+  }, [trigger, afterPaint]);
+  // set again on mount, so that React's development unmount-and-mount leaves the screen live
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
   return value;
 }

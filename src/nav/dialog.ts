@@ -7,7 +7,7 @@ export interface Overlay {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** Presents `overlay` as a dialog of the stack: back and close() dismiss it, and its going settles history. */
+/** Presents `overlay` as a dialog of the stack: back and close() dismiss it, and its going brings history back in step. */
 export async function presentDialog(nav: Navigator, overlay: Overlay): Promise<void> {
   const release = nav.trackDialog(() => void overlay.dismiss());
   void overlay.onDidDismiss().then(release);

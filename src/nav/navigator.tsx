@@ -1,6 +1,6 @@
 import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
-import { Stack } from './stack';
+import { Stack, type HistoryLike } from './stack';
 import type { Navigator, RouteTable } from './types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -54,7 +54,7 @@ class Places {
   }
 
   /** Forgets the places of entries that have gone and tells the others' listeners of each change. */
-  settle(keys: ReadonlySet<number>): void {
+  tell(keys: ReadonlySet<number>): void {
     for (const [key, place] of this.byKey) {
       if (!keys.has(key)) this.byKey.delete(key);
       else if (place.notified !== place.current) {
@@ -84,15 +84,25 @@ export function useIsTopRef(): ScreenPlace {
   return useContext(PlaceContext);
 }
 
-export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
+export function ScreenStack(props: {
+  routes: RouteTable;
+  first: ReactElement;
+  children?: ReactNode;
+  /** the browser's history unless given (tests hand a fake) */
+  history?: HistoryLike;
+}): ReactElement {
   // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
   const [pending, startTransition] = useTransition();
   const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
   const [stack] = useState(() => {
-    const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)));
+    const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)), props.history);
     return made;
   });
+  // until the first change is drawn, the first screen: the drawing that marks that change pending still
+  // shows the screens as they were, not the stack's newest (a screen whose code is on its way would blank it)
+  const [firstDrawn] = useState(stack.entries);
+  const entries = drawn ?? firstDrawn;
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
@@ -119,9 +129,8 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
     [stack],
   );
 
-  const entries = drawn ?? stack.entries;
   const [places] = useState(() => new Places());
-  useLayoutEffect(() => places.settle(new Set(entries.map((e) => e.key))));
+  useLayoutEffect(() => places.tell(new Set(entries.map((e) => e.key))));
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>

@@ -1,69 +1,9 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Stack, type HistoryLike } from './stack';
+import { FakeHistory } from '../testing/history';
+import { Stack } from './stack';
 import type { Tag } from './tags';
 import type { RouteTable } from './types';
-
-/**
- * A browser's joint session history: each entry holds the top document's entry (its state) and which
- * page a frame shows. A frame's navigation adds an entry that shares the top document's entry, and a
- * traversal raises popstate only when the top document's entry changes, as browsers do.
- */
-class FakeHistory implements HistoryLike {
-  private entries: { top: { state: unknown }; frame: number }[] = [{ top: { state: null }, frame: 0 }];
-  private index = 0;
-  onPop: (state: unknown) => void = () => undefined;
-  private pending: number[] = [];
-
-  get length() {
-    return this.entries.length;
-  }
-  get state() {
-    return this.current.top.state;
-  }
-  get position() {
-    return this.index;
-  }
-  private get current() {
-    return this.entries[this.index]!;
-  }
-  /** the page the frame shows here */
-  get framePage() {
-    return this.current.frame;
-  }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.index + 1), { top: { state }, frame: this.current.frame }];
-    this.index += 1;
-  }
-  replaceState(state: unknown) {
-    this.current.top.state = state;
-  }
-  go(delta: number) {
-    this.pending.push(delta);
-  }
-  /** The user's back and forward buttons. */
-  back() {
-    this.go(-1);
-  }
-  forward() {
-    this.go(1);
-  }
-  /** A page inside the frame navigates (a form sent, a link followed). */
-  frameNavigates() {
-    const next = { top: this.current.top, frame: this.current.frame + 1 };
-    this.entries = [...this.entries.slice(0, this.index + 1), next];
-    this.index += 1;
-  }
-  /** Runs the traversals asked for, as the browser does after the script's turn. */
-  settle() {
-    while (this.pending.length > 0) {
-      const delta = this.pending.shift()!;
-      const from = this.current.top;
-      this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta));
-      if (this.current.top !== from) this.onPop(this.state);
-    }
-  }
-}
 
 const screen = (name: string) => ({ name }) as unknown as ReactElement;
 
@@ -80,7 +20,7 @@ function setUp() {
   /** the user presses back (or forward) and the browser answers */
   const press = (key: 'back' | 'forward') => {
     browser[key]();
-    browser.settle();
+    browser.flush();
   };
   const pushViewer = () => stack.push({ screen: 'WebViewer', props: { url: 'https://s/p', title: 'Payment Page', kind: 'payment' } });
   /** the viewer's page sends its form: the frame navigates, and its load is reported */
@@ -112,13 +52,13 @@ describe('the stack keeps history in step', () => {
     stack.open('support');
     const release = stack.trackDialog(() => undefined);
     release();
-    browser.settle();
+    browser.flush();
     expect(browser.position).toBe(1);
     stack.close();
-    browser.settle();
+    browser.flush();
     expect(browser.position).toBe(0);
     press('forward');
-    browser.settle();
+    browser.flush();
     expect(shown()).toEqual(['LoginPage']);
     expect(browser.position).toBe(0);
   });
@@ -131,7 +71,7 @@ describe('the stack keeps history in step', () => {
       stack.open('UserInbox');
       stack.close();
       vi.advanceTimersByTime(5_000); // a busy phone: the popstate has not come yet
-      browser.settle();
+      browser.flush();
       expect(shown()).toEqual(['LoginPage', 'support']);
       expect(browser.position).toBe(1);
       stack.open('UserInbox');
@@ -152,7 +92,7 @@ describe('a hosted page that navigates inside its frame', () => {
     expect(browser.framePage).toBe(2);
     press('back');
     expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
-    browser.settle();
+    browser.flush();
     expect(browser.position).toBe(1);
     // and the next back closes the caller, as it says
     press('back');
@@ -166,7 +106,7 @@ describe('a hosted page that navigates inside its frame', () => {
     pushViewer();
     frameNavigates();
     stack.close();
-    browser.settle();
+    browser.flush();
     expect(shown()).toEqual(['LoginPage', 'Withdraw']);
     expect(browser.position).toBe(1);
     press('back');
@@ -180,7 +120,7 @@ describe('a hosted page that navigates inside its frame', () => {
     frameNavigates();
     stack.replace({ screen: 'LoginPage' });
     press('back');
-    browser.settle();
+    browser.flush();
     expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
     expect(browser.position).toBe(1);
     // a screen opened from the new sign-in screen is closed by one back too
@@ -195,7 +135,7 @@ describe('a hosted page that navigates inside its frame', () => {
     pushViewer();
     stack.frameNavigated(); // the load came, history did not grow
     press('back');
-    browser.settle();
+    browser.flush();
     expect(shown()).toEqual(['LoginPage', 'FundCurrent']);
     expect(browser.position).toBe(1);
   });
@@ -213,7 +153,7 @@ describe('reset', () => {
     const dismiss = vi.fn();
     stack.trackDialog(dismiss);
     stack.reset({ screen: 'LoginPage' });
-    browser.settle();
+    browser.flush();
     expect(dismiss).toHaveBeenCalledOnce();
     expect(shown()).toEqual(['LoginPage']);
     expect(browser.position).toBe(0);

@@ -43,7 +43,7 @@ function last<T>(items: readonly T[]): T | undefined {
 }
 
 /** How long a traversal of ours may wait for its popstate before the stack reads where it is. */
-const SETTLE_MS = 1_000;
+const TRAVERSAL_WAIT_MS = 1_000;
 
 /**
  * The screen stack. Each screen above the first and each open dialog holds history, so the browser's
@@ -55,8 +55,8 @@ const SETTLE_MS = 1_000;
  * of its own after them, so one back still closes that screen and every traversal lands where it aims.
  */
 export class Stack {
-  entries: Entry[] = [];
-  dialogs: Dialog[] = [];
+  private screens: Entry[] = [];
+  private dialogs: Dialog[] = [];
   private nextKey = 1;
   private readonly session = Math.random().toString(36).slice(2);
   /** the current position in history */
@@ -69,6 +69,8 @@ export class Stack {
   private knownLength: number;
   /** a traversal of ours on its way: where it goes */
   private traversal: { to: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** whether the first entry carries our state yet */
+  private claimed = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -76,13 +78,19 @@ export class Stack {
     private readonly render: () => void,
     private readonly browser: HistoryLike = history,
   ) {
-    this.entries = [{ key: this.nextKey++, element: first, pushed: false }];
-    browser.replaceState(this.stateAt(0, 0), '');
+    this.screens = [{ key: this.nextKey++, element: first, pushed: false }];
+    // history is first written when an entry of ours goes on top: a stack made and dropped (React's
+    // development checks build each component's first state twice) leaves history as it was
     this.knownLength = browser.length;
   }
 
+  /** The screens, the first at 0; a new array at each change. */
+  get entries(): readonly Entry[] {
+    return this.screens;
+  }
+
   private get depth(): number {
-    return Math.max(0, this.entries.length - 1) + this.dialogs.length;
+    return Math.max(0, this.screens.length - 1) + this.dialogs.length;
   }
 
   private build(ref: ScreenRef): ReactElement {
@@ -91,13 +99,13 @@ export class Stack {
   }
 
   private pushElement(element: ReactElement): void {
-    if (this.entries.length === 0) {
+    if (this.screens.length === 0) {
       // the stack was emptied: the new screen is the root
-      this.entries = [{ key: this.nextKey++, element, pushed: false }];
+      this.screens = [{ key: this.nextKey++, element, pushed: false }];
       this.render();
       return;
     }
-    this.entries = [...this.entries, { key: this.nextKey++, element, pushed: true }];
+    this.screens = [...this.screens, { key: this.nextKey++, element, pushed: true }];
     this.syncHistory();
     this.render();
   }
@@ -114,9 +122,9 @@ export class Stack {
 
   replace(ref: ScreenRef): void {
     const element = this.build(ref);
-    const top = this.entries[this.entries.length - 1];
-    this.entries = [
-      ...this.entries.slice(0, -1),
+    const top = this.screens[this.screens.length - 1];
+    this.screens = [
+      ...this.screens.slice(0, -1),
       { key: this.nextKey++, element, pushed: top?.pushed ?? false },
     ];
     // the new screen takes over the history of the one it replaces, a frame's entries included
@@ -129,7 +137,7 @@ export class Stack {
     const dialogs = this.dialogs;
     this.dialogs = [];
     for (const dialog of dialogs) dialog.dismiss();
-    this.entries = [{ key: this.nextKey++, element, pushed: false }];
+    this.screens = [{ key: this.nextKey++, element, pushed: false }];
     this.syncHistory();
     this.render();
   }
@@ -140,7 +148,7 @@ export class Stack {
 
   /** The device's back button: closes the open dialog, else the top screen; false when one screen is left. */
   back(): boolean {
-    if (this.dialogs.length === 0 && this.entries.length <= 1) return false;
+    if (this.dialogs.length === 0 && this.screens.length <= 1) return false;
     this.close();
     return true;
   }
@@ -154,14 +162,14 @@ export class Stack {
       dialog.dismiss();
       return true;
     }
-    if (this.entries.length > 1) {
-      this.entries = this.entries.slice(0, -1);
+    if (this.screens.length > 1) {
+      this.screens = this.screens.slice(0, -1);
       this.render();
       return true;
     }
-    if (this.entries.length === 1) {
+    if (this.screens.length === 1) {
       // the last screen: the app has nothing left to show
-      this.entries = [];
+      this.screens = [];
       this.render();
       return false;
     }
@@ -208,6 +216,10 @@ export class Stack {
   }
 
   private pushOwn(depth: number): void {
+    if (!this.claimed) {
+      this.claimed = true;
+      this.browser.replaceState(this.stateAt(0, 0), '');
+    }
     this.at += 1;
     // history drops whatever lay ahead
     this.own = [...this.own.filter((p) => p < this.at), this.at];
@@ -216,7 +228,7 @@ export class Stack {
   }
 
   private traverse(to: number): void {
-    const timer = setTimeout(() => this.settle(to), SETTLE_MS);
+    const timer = setTimeout(() => this.arrive(to), TRAVERSAL_WAIT_MS);
     this.traversal = { to, timer };
     this.browser.go(to - this.at);
   }
@@ -226,7 +238,7 @@ export class Stack {
    * length limit hides what a frame added), or its popstate is late. Either way it is taken as arrived,
    * and a late popstate then finds nothing to do.
    */
-  private settle(to: number): void {
+  private arrive(to: number): void {
     this.traversal = null;
     this.at = to;
     this.syncHistory();

@@ -34,8 +34,7 @@ export function useGetPref<K extends ProfileKey>(keys: readonly K[]): { fields: 
     return () => {
       live = false;
     };
-    // read once, at creation
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, at creation: later keys are not read
   }, []);
   return state;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 /**
  * A horizontal row of pages, each 80% of the row's width so the neighbours show at the sides; swiping
@@ -7,7 +7,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
  */
 export function PageCarousel(props: { height: string; label: string; children: ReactNode[] }): ReactElement {
   return (
-    <div className="page-carousel" style={{ height: props.height } as CSSProperties} role="region" aria-label={props.label} tabIndex={0}>
+    <div className="page-carousel" style={{ height: props.height }} role="region" aria-label={props.label} tabIndex={0}>
       {props.children.map((page, i) => (
         <div className="page-carousel-page" key={i} role="group" aria-roledescription="slide" aria-label={`${i + 1} of ${props.children.length}`}>
           {page}

@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Icon } from './icon';
+import './field.css';
 
 /** A masked field's state: hidden at first; `showHide` flips it. */
 export function useShowHide(): { hidden: boolean; showHide: () => void } {

@@ -1,6 +1,7 @@
 import { IonCard, IonInput } from '@ionic/react';
 import { useId, type ReactElement, type ReactNode } from 'react';
 import { Icon } from './icon';
+import './field.css';
 
 /**
  * A text field on a raised card: an icon in front, the label, an optional control at the end, and the

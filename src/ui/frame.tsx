@@ -4,6 +4,7 @@ import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'rea
 import { useHasScreenBelow, useNavigator } from '../nav/navigator';
 import dashh from '../assets/dashh.png';
 import { Icon } from './icon';
+import { cssVars } from './cssvars';
 
 // The frame's parts are memoised: a screen drawn again (at each keystroke, say) leaves them as they are.
 
@@ -50,7 +51,7 @@ const HomeBar = memo(function HomeBar(props: { height?: number }): ReactElement 
 export function NotchedBar(props: { center?: ReactNode; children?: ReactNode; height?: number }): ReactElement {
   const notched = props.center !== undefined;
   return (
-    <IonFooter className="notched-footer" style={props.height ? ({ '--bar-height': `${props.height}px` } as CSSProperties) : undefined}>
+    <IonFooter className="notched-footer" style={props.height ? cssVars({ '--bar-height': `${props.height}px` }) : undefined}>
       <div className={notched ? 'notched-bar-bg notched' : 'notched-bar-bg'} />
       <div className="notched-bar">{props.children}</div>
       {notched && <div className="notch-dock">{props.center}</div>}
@@ -91,5 +92,5 @@ const background = pictureBackground(dashh);
 
 /** An IonContent background covered by a picture. */
 export function pictureBackground(src: string): CSSProperties {
-  return { '--background': `#ffffff url(${src}) center / cover no-repeat` } as CSSProperties;
+  return cssVars({ '--background': `#ffffff url(${src}) center / cover no-repeat` });
 }

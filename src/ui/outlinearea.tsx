@@ -1,8 +1,9 @@
 import { IonTextarea } from '@ionic/react';
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Icon } from './icon';
 import './outlinefield.css';
 import './outlinearea.css';
+import { cssVars } from './cssvars';
 
 /**
  * The outlined, rounded field for text of several lines: grows with its text up to `lines` visible
@@ -27,7 +28,7 @@ export function OutlineArea(props: {
       autocapitalize="sentences"
       value={props.value}
       onIonInput={(e) => props.onChange(e.detail.value ?? '')}
-      style={{ '--outline-area-lines': props.lines } as CSSProperties}
+      style={cssVars({ '--outline-area-lines': props.lines })}
     >
       <span slot="start" className="outline-field-icon">
         <Icon path={props.icon} />

@@ -13,6 +13,7 @@ import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { showToast } from '../../ui/toast';
 import { MenuDashboard } from '../dashboard/dashboard';
+import './login.css';
 
 const LoginStatus = { notSignIn: 'notSignIn', signIn: 'signIn' } as const;
 type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];

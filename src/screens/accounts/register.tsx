@@ -5,6 +5,7 @@ import { useNavigator } from '../../nav/navigator';
 import icon from '../../assets/icon.png';
 import { Login } from './loginn';
 import { Page } from '../../ui/frame';
+import './login.css';
 import './accounts.css';
 
 /** The static form's fields: label, hint, keyboard, first content, masked. */

@@ -1,9 +1,7 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiAutorenew, mdiEmail, mdiLock, mdiPhone } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
-import { presentDialog } from '../../nav/dialog';
+import { askToChoose } from '../../ui/confirm';
 import { useNavigator } from '../../nav/navigator';
 import { register, type RegisterFields } from '../../server/endpoints';
 import { termsUrl } from '../../server/pages';
@@ -14,6 +12,7 @@ import { Page } from '../../ui/frame';
 import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import { openInWebview } from '../../flows/webview';
+import './login.css';
 import './accounts.css';
 
 const registerToast = (message: string) => showToast('standard', message);
@@ -67,18 +66,15 @@ export function RegisterPage(): ReactElement {
 
   // a new dialog per press; its buttons act once it has closed
   const confirm = async () => {
-    defineAlert();
-    const alert = await alertController.create({
+    const role = await askToChoose(nav, {
       header: 'Confirmation',
       message: 'By Registering, you agree to the terms of use of Mintora',
       cssClass: 'register-confirm',
-      buttons: [
+      choices: [
         { text: 'Read Terms', role: 'terms', cssClass: 'register-confirm-terms' },
         { text: 'Continue', role: 'continue', cssClass: 'register-confirm-continue' },
       ],
     });
-    await presentDialog(nav, alert);
-    const { role } = await alert.onDidDismiss();
     if (role === 'terms') await readTerms();
     else if (role === 'continue') check();
   };

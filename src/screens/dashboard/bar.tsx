@@ -1,12 +1,11 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink } from '@mdi/js';
 import { memo, type ReactElement } from 'react';
-import { presentDialog } from '../../nav/dialog';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { HomeButton, NotchedBar } from '../../ui/frame';
+import { askToConfirm } from '../../ui/confirm';
 import { Icon } from '../../ui/icon';
+import './dashboard.css';
 
 const themeColor = 'var(--mintora-indigo)';
 
@@ -22,22 +21,9 @@ export const DashboardBar = memo(function DashboardBar(props: {
   signOut: () => void;
 }): ReactElement {
   const nav = useNavigator();
+  // no request goes out: the sign-in form takes the dashboard's place
   const showSignOut = async () => {
-    defineAlert();
-    const alert = await alertController.create({
-      header: 'Warning !!!',
-      message: 'Are you sure you want to exit?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'OK',
-          role: 'confirm',
-          // no request goes out: the sign-in form takes the dashboard's place
-          handler: () => props.signOut(),
-        },
-      ],
-    });
-    await presentDialog(nav, alert);
+    if (await askToConfirm(nav, { header: 'Warning !!!', message: 'Are you sure you want to exit?', confirm: 'OK' })) props.signOut();
   };
 
   return (

@@ -14,17 +14,17 @@ import { useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import type { SessionText } from '../../server/profile';
 import { profileKeys } from '../../server/profile';
-import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../hooks/builds';
 import { PageCarousel } from '../../ui/carousel';
 import { checkConnection } from '../../flows/connectivity';
 import { FitText } from '../../ui/fittext';
 import { Page, pictureBackground } from '../../ui/frame';
 import { usePullUp } from '../../ui/pullup';
-import { useScreenSize } from '../../hooks/screensize';
+import { useScreenBuilds } from '../../flows/screenbuilds';
 import { DashboardBar } from './bar';
 import { useFigures } from './figures';
 import { lineText, type LineId, type LineSession } from './lines';
+import { cssVars } from '../../ui/cssvars';
+import './dashboard.css';
 
 const textheadsize = 15.0;
 const textbodysize = 12.0;
@@ -52,10 +52,8 @@ const background = pictureBackground(dashh);
 export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
   const isTop = useIsTopRef();
-  const { fields, loaded } = useGetPref(profileKeys);
-  const { width, height } = useScreenSize();
   // every build issues the seven requests again
-  const [build, rebuild] = useBuilds([loaded, width, height]);
+  const { fields, loaded, height, build, rebuild } = useScreenBuilds(profileKeys);
 
   const content = useRef<HTMLIonContentElement>(null);
   const _onLoading = async () => {
@@ -175,7 +173,7 @@ const Tiles = memo(function Tiles(props: { height: number; onOpen: (tag: Tag) =>
           key={t.tag}
           className="dashboard-tile"
           // the picture is decorative: drawn by the button's own box, not an element of its own
-          style={{ '--tile-image': `url(${t.image})`, '--tile-size': `${t.size}px` } as CSSProperties}
+          style={cssVars({ '--tile-image': `url(${t.image})`, '--tile-size': `${t.size}px` })}
           onClick={() => props.onOpen(t.tag)}
         >
           {/* 12 px and never smaller: the labels only wrap and clamp, so nothing is measured */}
@@ -194,7 +192,7 @@ const pictureBlue = '#216AC2';
 function BalanceCard(props: { background?: string; lines: ReadonlyArray<readonly [string, string]> }): ReactElement {
   const style: CSSProperties = props.background
     ? { background: `${pictureBlue} url(${props.background}) center / cover no-repeat` }
-    : { background: '#FF5722' };
+    : { background: 'var(--mintora-orange)' };
   return (
     <div className="balance-card" style={style}>
       {props.lines.map(([title, value]) => (

@@ -4,17 +4,12 @@ import type { ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { SessionText } from '../../server/profile';
 import type { MessageRecord } from '../../server/endpoints';
-import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../hooks/builds';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { useLatest } from '../../hooks/latest';
-import { useScreenSize } from '../../hooks/screensize';
+import { useScreenBuilds } from '../../flows/screenbuilds';
 import './messages.css';
-
-/** One message of the inbox or the sent list. */
-export type Message = MessageRecord;
 
 /** The bottom bar of the message screens. */
 export const BAR_HEIGHT = 70;
@@ -28,15 +23,13 @@ export const prefKeys = ['id', 'email', 'name', 'username', 'saved', 'invested',
  */
 export function MessageList(props: {
   title: string;
-  fetchUserMessages: (username: SessionText) => Promise<Message[]>;
+  fetchUserMessages: (username: SessionText) => Promise<MessageRecord[]>;
 }): ReactElement {
   const nav = useNavigator();
-  const { fields, loaded } = useGetPref(prefKeys);
-  const { width, height } = useScreenSize();
-  const [build] = useBuilds([loaded, width, height]);
+  const { fields, build } = useScreenBuilds(prefKeys);
   const list = useLatest(() => props.fetchUserMessages(fields.username), build);
 
-  const open = (message: Message) => nav.push({ screen: 'MessageDetails', props: { message } });
+  const open = (message: MessageRecord) => nav.push({ screen: 'MessageDetails', props: { message } });
 
   return (
     <ScreenFrame title={props.title} barHeight={BAR_HEIGHT}>

@@ -9,7 +9,7 @@ import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
 import { openInWebview } from '../../flows/webview';
-import { FormButton, Heading } from './form';
+import { FormButton, MoneyHeading } from './form';
 import './money.css';
 
 /** The banks a customer can choose, in the drop-down's order; codes are texts ("035A", leading zeros). */
@@ -70,7 +70,7 @@ export function BankDetail(): ReactElement {
       <TitleBar />
       <IonContent className="bank-entry">
         <div className="money-form">
-          <Heading bold={false}>Enter your Bank Details</Heading>
+          <MoneyHeading bold={false}>Enter your Bank Details</MoneyHeading>
           <OutlineField icon={mdiDialpad} label="Account Number" inputmode="numeric" value={accountno} onChange={setAccountno} />
           <div className="bank-choice">
             <Icon path={mdiBank} color="var(--mintora-indigo)" />

@@ -1,11 +1,9 @@
 import { mdiBank } from '@mdi/js';
 import type { ReactElement } from 'react';
 import type { Tag } from '../../nav/tags';
-import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../../hooks/screensize';
+import { useScreenBuilds } from '../../flows/screenbuilds';
 import { AddBankPrompt, BankListBody, hasAccount, ItemGap, useUserBankDetails } from './banklist';
 import './money.css';
 
@@ -13,9 +11,7 @@ const keys = ['username'] as const;
 
 /** The bank account on record, or the offer to add one. */
 export function BankEntered(): ReactElement {
-  const { fields, loaded } = useGetPref(keys);
-  const { width, height } = useScreenSize();
-  const [build] = useBuilds([loaded, width, height]);
+  const { fields, height, build } = useScreenBuilds(keys);
   const records = useUserBankDetails(fields.username, build);
 
   return (

@@ -5,11 +5,8 @@ import type { SessionText } from '../../server/profile';
 import { getBankDetails, type BankRecord } from '../../server/endpoints';
 import { useLatest } from '../../hooks/latest';
 
-/** The bank account record of the withdrawal and bank display screens; `Message` is the service's own name for it. */
-export type Message = BankRecord;
-
 /** An account number of fewer than two characters (or none) means no account on record. */
-export function hasAccount(m: Message): boolean {
+export function hasAccount(m: BankRecord): boolean {
   return (m.accountno ?? '').length >= 2;
 }
 
@@ -18,14 +15,14 @@ export function useUserBankDetails(
   username: SessionText,
   build: number,
   options?: { afterPaint?: boolean },
-): Message[] | undefined {
+): BankRecord[] | undefined {
   return useLatest(() => getBankDetails(username), build, options);
 }
 
 /** The screen's body: "loading..." until the list is there, then one item per record. */
 export function BankListBody(props: {
-  records: Message[] | undefined;
-  item: (m: Message, index: number) => ReactNode;
+  records: BankRecord[] | undefined;
+  item: (m: BankRecord, index: number) => ReactNode;
 }): ReactElement {
   if (props.records === undefined) {
     return (

@@ -6,7 +6,7 @@ import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
 import { typing, useLatest } from '../../hooks/latest';
 import { showToast } from '../../ui/toast';
-import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
+import { AmountField, MoneyLine, FormButton, MoneyHeading, MoneyForm, useMoneyMove } from './form';
 import './money.css';
 
 const keys = ['username'] as const;
@@ -30,8 +30,8 @@ export function BreakSavings(): ReactElement {
   return (
     <ScreenFrame>
       <MoneyForm>
-        <Heading>Break Mintora Direct Savings</Heading>
-        <BalanceLine>{direct === undefined ? 'loading' : `Your Mintora Direct Balance: NGN ${direct}`}</BalanceLine>
+        <MoneyHeading>Break Mintora Direct Savings</MoneyHeading>
+        <MoneyLine>{direct === undefined ? 'loading' : `Your Mintora Direct Balance: NGN ${direct}`}</MoneyLine>
         <p className="money-warning">{WARNING}</p>
         <AmountField value={amount} onChange={setAmount} />
         <FormButton onPress={_break}>Break Savings</FormButton>

@@ -6,7 +6,7 @@ import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
 import { typing, useLatest } from '../../hooks/latest';
 import { showToast } from '../../ui/toast';
-import { AmountField, BalanceLine, FormButton, MoneyForm, useMoneyMove } from './form';
+import { AmountField, MoneyLine, FormButton, MoneyForm, useMoneyMove } from './form';
 import './money.css';
 
 const keys = ['username', 'saved', 'msaved'] as const;
@@ -29,8 +29,8 @@ export function Exchange(): ReactElement {
         <h1 className="money-heading money-heading-wrap">
           Exchange funds from current to savings wallet (Lock funds in your savings and gain interests daily)
         </h1>
-        <BalanceLine>{`Your Mintora Direct Balance: ${direct ?? fields.saved ?? 'loading ...'}`}</BalanceLine>
-        <BalanceLine>{`Your Mintora Current Balance: ${current ?? fields.msaved ?? 'loading ...'}`}</BalanceLine>
+        <MoneyLine>{`Your Mintora Direct Balance: ${direct ?? fields.saved ?? 'loading ...'}`}</MoneyLine>
+        <MoneyLine>{`Your Mintora Current Balance: ${current ?? fields.msaved ?? 'loading ...'}`}</MoneyLine>
         <AmountField value={amount} onChange={setAmount} />
         <FormButton onPress={_exchange}>Exchange</FormButton>
       </MoneyForm>

@@ -15,10 +15,10 @@ export function MoneyForm(props: { children: ReactNode }): ReactElement {
   return <div className="money-form">{props.children}</div>;
 }
 
-// Heading, balance line and button are memoised: a keystroke in the amount field leaves them as they are.
+// The heading, the balance line and the button are memoised: a keystroke in the amount field leaves them as they are.
 
 /** The one-line heading (bold unless said otherwise), shrinking to fit. */
-export const Heading = memo(function Heading(props: { children: string; bold?: boolean }): ReactElement {
+export const MoneyHeading = memo(function MoneyHeading(props: { children: string; bold?: boolean }): ReactElement {
   return (
     <FitText size={20} minSize={12} maxLines={1} bold={props.bold ?? true} className="money-heading">
       <h1>{props.children}</h1>
@@ -27,7 +27,7 @@ export const Heading = memo(function Heading(props: { children: string; bold?: b
 });
 
 /** A balance line: one line, shrinking to fit. */
-export const BalanceLine = memo(function BalanceLine(props: { children: string }): ReactElement {
+export const MoneyLine = memo(function MoneyLine(props: { children: string }): ReactElement {
   return (
     <FitText size={16} minSize={10} maxLines={1} className="money-line">
       {props.children}

@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../ui/frame';
 import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
-import { AmountField, BalanceLine, FormButton, Heading, MoneyForm, useMoneyMove } from './form';
+import { AmountField, MoneyLine, FormButton, MoneyHeading, MoneyForm, useMoneyMove } from './form';
 import './money.css';
 
 const keys = ['username', 'msaved'] as const;
@@ -34,8 +34,8 @@ export function Transfer(): ReactElement {
   return (
     <ScreenFrame>
       <MoneyForm>
-        <Heading>Transfer to another user</Heading>
-        <BalanceLine>{`Your Mintora Current Balance: ${balance ?? fields.msaved ?? 'loading ...'}`}</BalanceLine>
+        <MoneyHeading>Transfer to another user</MoneyHeading>
+        <MoneyLine>{`Your Mintora Current Balance: ${balance ?? fields.msaved ?? 'loading ...'}`}</MoneyLine>
         <OutlineField icon={mdiAccount} label="Reciever Username" value={reciever} onChange={setReciever} />
         <AmountField value={amount} onChange={setAmount} />
         <OutlineField type="password" icon={mdiShield} label="Password" autocomplete="current-password" value={password} onChange={setPassword} />

@@ -10,7 +10,7 @@ import { ScreenFrame } from '../../ui/frame';
 import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
 import { openInWebview } from '../../flows/webview';
-import { Heading, WideButton } from './parts';
+import { SavingsHeading, WideButton } from './parts';
 import './savings.css';
 
 export interface FundingTexts {
@@ -50,7 +50,7 @@ export function FundingScreen(props: {
   return (
     <ScreenFrame contentClassName="savings-content">
       <div className="savings-list">
-        <Heading text={props.texts.heading} />
+        <SavingsHeading text={props.texts.heading} />
         <AmountAndBalance
           texts={props.texts}
           fetchBalance={props.fetchBalance}
@@ -100,13 +100,13 @@ function AmountAndBalance(props: {
 
   return (
     <>
-      <BalanceLine texts={props.texts} fetchBalance={props.fetchBalance} username={props.username} build={build} />
+      <SavingsBalance texts={props.texts} fetchBalance={props.fetchBalance} username={props.username} build={build} />
       <OutlineField icon={mdiDialpad} label="Amount" inputmode="decimal" value={text} onChange={onChange} onSubmit={onSubmit} />
     </>
   );
 }
 
-function BalanceLine(props: {
+function SavingsBalance(props: {
   texts: FundingTexts;
   fetchBalance: (username: SessionText) => Promise<string | undefined>;
   username: SessionText;

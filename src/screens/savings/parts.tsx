@@ -4,7 +4,7 @@ import { FitText } from '../../ui/fittext';
 import './savings.css';
 
 /** A screen's heading: bold, on one line that shrinks to fit. */
-export const Heading = memo(function Heading(props: { text: string }): ReactElement {
+export const SavingsHeading = memo(function SavingsHeading(props: { text: string }): ReactElement {
   return (
     <div role="heading" aria-level={1} className="savings-heading">
       <FitText size={22} minSize={12} maxLines={1} bold>

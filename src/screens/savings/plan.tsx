@@ -8,7 +8,7 @@ import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
 import { DateField } from './datefield';
-import { Heading, WideButton } from './parts';
+import { SavingsHeading, WideButton } from './parts';
 import './savings.css';
 
 /** The debit frequency items and their codes, a number of days ("0": none chosen). */
@@ -55,7 +55,7 @@ export function PlanForm(props: {
   return (
     <ScreenFrame contentClassName="savings-content">
       <div className="savings-list">
-        <Heading text={props.heading} />
+        <SavingsHeading text={props.heading} />
         <OutlineField icon={mdiPencil} label="Plan Name" value={plan} onChange={setPlan} />
         <OutlineField icon={mdiDialpad} label="Amount" inputmode="decimal" value={amount} onChange={setAmount} />
         <DateField icon={mdiCalendarRange} label={props.dateHint} onChange={setMaturity} />

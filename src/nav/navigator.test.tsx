@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { lazy, StrictMode, useEffect, type ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '../testing/deferred';
+import { FakeHistory } from '../testing/history';
+import { ScreenStack, useIsTopRef, useNavigator } from './navigator';
+import type { Tag } from './tags';
+import type { Navigator, RouteTable } from './types';
+
+afterEach(cleanup);
+
+/** What the screens of a test hand it: the navigator, and each change of their place they are told of. */
+let seen: { nav?: Navigator; told: string[] } = { told: [] };
+
+function Screen(props: { name: string }): ReactElement {
+  const nav = useNavigator();
+  const place = useIsTopRef();
+  const { name } = props;
+  useEffect(() => {
+    seen.nav = nav;
+  }, [nav]);
+  // as a screen's size listener subscribes
+  useEffect(() => place.subscribe(() => seen.told.push(`${name} ${place.current ? 'shown' : 'covered'}`)), [place, name]);
+  return <p>{name}</p>;
+}
+
+/** The stack over a fake history, its first screen the sign-in one; `Slow` is a screen whose code the test delivers. */
+function setUp(options?: { strict?: boolean }) {
+  seen = { told: [] };
+  const browser = new FakeHistory();
+  const slowCode = deferred<{ default: () => ReactElement }>();
+  const Slow = lazy(() => slowCode.promise);
+  const routes = {
+    tagged: new Map<Tag, () => ReactElement>([
+      ['support' as Tag, () => <Screen name="support" />],
+      ['UserInbox' as Tag, () => <Screen name="UserInbox" />],
+      ['Withdraw' as Tag, () => <Slow />],
+    ]),
+    direct: { LoginPage: () => <Screen name="LoginPage" /> },
+  } as unknown as RouteTable;
+  const tree = <ScreenStack routes={routes} first={<Screen name="LoginPage" />} history={browser} />;
+  const view = render(options?.strict ? <StrictMode>{tree}</StrictMode> : tree);
+  browser.onPop = (state) => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state })));
+  const screens = () => [...view.container.querySelectorAll<HTMLElement>('.screen')];
+  const shown = () => screens().map((s) => s.textContent);
+  const nav = (fn: (nav: Navigator) => void) => act(() => fn(seen.nav!));
+  return { seen, browser, screens, shown, nav, slowCode };
+}
+
+describe('the navigator', () => {
+  it('sign-out leaves one screen and history at its first entry', () => {
+    const { browser, shown, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    nav((n) => n.open('UserInbox' as Tag));
+    nav((n) => n.reset({ screen: 'LoginPage' }));
+    browser.flush();
+    expect(shown()).toEqual(['LoginPage']);
+    expect(browser.position).toBe(0);
+  });
+
+  it('home puts the sign-in screen in place of the top one, history as it was', () => {
+    const { browser, shown, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    nav((n) => n.home());
+    expect(shown()).toEqual(['LoginPage', 'LoginPage']);
+    expect(browser.position).toBe(1);
+    browser.back();
+    browser.flush();
+    expect(shown()).toEqual(['LoginPage']);
+  });
+
+  it('covered screens are hidden and out of reach; the top one is not', () => {
+    const { screens, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    const [below, top] = screens();
+    expect([below!.hidden, below!.inert]).toEqual([true, true]);
+    expect([top!.hidden, top!.inert, top!.getAttribute('aria-hidden')]).toEqual([false, false, null]);
+  });
+
+  it('while a screen\'s code is on its way, the screen below stays shown but out of reach', async () => {
+    const { screens, shown, nav, slowCode } = setUp();
+    nav((n) => n.open('Withdraw' as Tag));
+    const [shownMeanwhile] = screens();
+    expect(shown()).toEqual(['LoginPage']);
+    expect([shownMeanwhile!.hidden, shownMeanwhile!.inert, shownMeanwhile!.getAttribute('aria-hidden')]).toEqual([false, true, 'true']);
+    await act(async () => slowCode.resolve({ default: () => <p>Withdraw</p> }));
+    expect(shown()).toEqual(['LoginPage', 'Withdraw']);
+    expect(screens()[1]!.inert).toBe(false);
+  });
+
+  it('tells a screen when it is covered and when it shows again, once each', () => {
+    const { seen, browser, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    nav((n) => n.open('UserInbox' as Tag));
+    browser.back();
+    browser.flush();
+    expect(seen.told).toEqual(['LoginPage covered', 'support covered', 'support shown']);
+  });
+
+  it('in React\'s development checks, history is the kept stack\'s: back still closes a screen', () => {
+    const { browser, shown, nav } = setUp({ strict: true });
+    nav((n) => n.open('support' as Tag));
+    browser.back();
+    browser.flush();
+    expect(shown()).toEqual(['LoginPage']);
+    expect(browser.position).toBe(0);
+  });
+});
