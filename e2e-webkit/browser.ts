@@ -17,6 +17,8 @@ const PAGE = { width: 390, height: 844 };
 const FIND = `
 const [kind, name, as] = arguments;
 const scope = document.querySelector('.screen:not([hidden])') || document.body;
+// a screen still coming in moves what it holds: a press would land where the element was
+if (scope.getAnimations().length) return null;
 const text = (el) => (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
 const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
 let found;
@@ -47,7 +49,7 @@ return found;
 const FRAME_PLACE = `
 const screen = document.querySelector('.screen:not([hidden])');
 const frame = screen && screen.querySelector('iframe');
-if (!frame || screen.getAnimations({ subtree: true }).length) return null;
+if (!frame || screen.getAnimations().length) return null;
 const r = frame.getBoundingClientRect();
 return { x: r.left + frame.clientLeft, y: r.top + frame.clientTop };
 `;

@@ -226,7 +226,8 @@ export const hostedPage = (page: Page) => page.frameLocator('.screen:not([hidden
  * in, the press is aimed where the button was and the page never sees it.
  */
 export async function pressOnHostedPage(page: Page, name: string | RegExp): Promise<void> {
-  await top(page).evaluate((screen) => Promise.all(screen.getAnimations({ subtree: true }).map((a) => a.finished)));
+  // the screen's own entrance (what lies inside it may animate for ever: a spinner)
+  await top(page).evaluate((screen) => Promise.all(screen.getAnimations().map((a) => a.finished)));
   await hostedPage(page).getByRole('button', { name }).click();
 }
 

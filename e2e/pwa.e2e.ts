@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { adaSession, buildDir, expect, openApp, serverBase, test } from './fixtures';
@@ -157,7 +158,10 @@ test.describe('Content-Security-Policy', () => {
     await openApp(page);
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const directives = new Map((meta ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
-    expect(directives.get('script-src')).toBe("'self'");
+    // the app's own scripts, and the page's one small inline script (a tap on the splash before the app starts) by its hash
+    const inline = await page.locator('script:not([src])').evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ''));
+    expect(inline).toHaveLength(1);
+    expect(directives.get('script-src')).toBe(`'self' 'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`);
     expect(meta).not.toContain('unsafe-eval');
     expect(directives.get('connect-src')).toBe(`'self' ${serverBase}`);
     // the service's pages, and the https sites (payment gateways) they lead to

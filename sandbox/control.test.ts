@@ -33,6 +33,12 @@ describe('scripted answers', () => {
     expect(res.body).toBe('{"data":"x"}');
   });
 
+  it('takes an answer of a megabyte, past the limit of the service bodies', async () => {
+    const big = JSON.stringify({ data: 'x'.repeat(1024 * 1024) });
+    expect((await script(CURRENT, [{ body: big }])).statusCode).toBe(200);
+    expect((await sandbox.app.inject(`${CURRENT}?username=ada`)).body).toBe(big);
+  });
+
   it('sends bodyBase64 as exact bytes', async () => {
     const bytes = Buffer.from([0x7b, 0x22, 0x64, 0x61, 0x74, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x9f, 0xe9, 0x22, 0x7d]);
     await script(CURRENT, [{ bodyBase64: bytes.toString('base64'), contentType: 'application/json; charset=iso-8859-1' }]);

@@ -152,9 +152,10 @@ function createApp(
   // Every body is kept as raw bytes; each route decodes what it expects.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
-  // a body announced too large is refused before a byte of it is read (one sent in chunks, once past the limit)
+  // a body announced too large is refused before a byte of it is read (one sent in chunks, once past the
+  // limit); the test control's routes, there only when enabled, keep limits of their own
   app.addHook('onRequest', async (request, reply) => {
-    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+    if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT && !request.url.startsWith(CONTROL_PREFIX)) {
       return reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
     }
     return undefined;

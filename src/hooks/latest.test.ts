@@ -112,4 +112,18 @@ describe('useLatest', () => {
     });
     expect(result.current).toBe('b');
   });
+
+  it('typing: a build that leaves after the paint sends its own request, not that of a newer build', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const sent: string[] = [];
+    const ask = (name: string) => () => {
+      sent.push(name);
+      return deferred<string>().promise;
+    };
+    // the first build's request carries no name yet (the session is read after it), the second one's does
+    const hook = renderHook(({ name, trigger }) => useLatest(ask(name), trigger, typing), { initialProps: { name: '', trigger: 0 } });
+    hook.rerender({ name: 'ada', trigger: 1 });
+    act(() => vi.advanceTimersByTime(100));
+    expect(sent).toEqual(['', 'ada']);
+  });
 });

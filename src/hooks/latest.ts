@@ -41,9 +41,11 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
   // twice, so each build sends once; its dependencies are checked by lint like any effect's.
   useInsertionEffect(() => {
     const mine = ++newest.current;
+    // this build's request, even when it leaves after the next paint and a newer build has come
+    const send = newestRequest.current;
     const issue = () => {
       if (gone.current) return; // the screen has gone meanwhile
-      newestRequest.current().then(
+      send().then(
         (v) => {
           if (newest.current === mine) setValue(() => v);
         },
