@@ -33,8 +33,8 @@ export const initScript =
 // function with a `__name(...)` call, which the page must therefore know.
 const keepNames: InitScript = (context) => context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
 
-/** A fresh phone-sized context (empty cache, no service worker) under the slow profile. */
-export async function openTab(initScripts: InitScript[] = []): Promise<Tab> {
+/** A fresh phone-sized context (empty cache, no service worker) under the slow profile (the CPU `cpu` times slower). */
+export async function openTab(initScripts: InitScript[] = [], cpu = CPU_SLOWDOWN): Promise<Tab> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -46,7 +46,7 @@ export async function openTab(initScripts: InitScript[] = []): Promise<Tab> {
   for (const script of [keepNames, ...initScripts]) await script(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   return { context, page, cdp };

@@ -5,9 +5,10 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { gzipBytes } from '../budget';
 
-export async function buildBlank(outDir: string, shaken: boolean): Promise<void> {
+/** A reference app of bench/ (blank or router), built as Vite builds ours; `shaken` drops unused toolkit parts. */
+export async function buildReference(app: 'blank' | 'router', outDir: string, shaken = false): Promise<void> {
   await build({
-    root: resolve('bench/blank'),
+    root: resolve('bench', app),
     configFile: false,
     logLevel: 'error',
     plugins: [react()],

@@ -16,7 +16,7 @@ const argValue = (name: string) => {
 export const appRoot = resolve(argValue('--app') ?? '.');
 export const OUT = resolve(argValue('--out') ?? 'bench/.out');
 export const minify = !args.includes('--no-minify');
-export const only = new Set((argValue('--only') ?? 'start,signin,keys,trips,screens').split(','));
+export const only = new Set((argValue('--only') ?? 'start,signin,keys,trips,screens,router').split(','));
 const intEnv = (name: string, fallback: number) => {
   const n = Number(process.env[name]);
   return Number.isInteger(n) && n > 0 ? n : fallback;

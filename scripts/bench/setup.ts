@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { buildSandbox } from '../../sandbox/server';
 import { buildClient, startSizes, type StartSizes } from '../budget';
-import { buildBlank, buildStatic } from './builds';
+import { buildReference, buildStatic } from './builds';
 import { appRoot, DEMO, minify, OUT } from './options';
 import { serve } from './serve';
 
-type ServerName = 'app' | 'hooks' | 'plain' | 'shaken' | 'static';
+type ServerName = 'app' | 'hooks' | 'plain' | 'shaken' | 'router' | 'static';
 
 /** What every measure runs against: the sandbox, the builds' sizes and a server for each build. */
 export interface Setup {
@@ -36,12 +36,14 @@ export async function prepare(): Promise<Setup> {
     hooks: join(OUT, 'app-hooks'),
     plain: join(OUT, 'blank-plain'),
     shaken: join(OUT, 'blank-shaken'),
+    router: join(OUT, 'router'),
     static: join(OUT, 'static'),
   };
   buildClient(dirs.app, serverBase, { root: appRoot, minify });
   buildClient(dirs.hooks, serverBase, { root: appRoot, testHooks: true, minify });
-  await buildBlank(dirs.plain, false);
-  await buildBlank(dirs.shaken, true);
+  await buildReference('blank', dirs.plain);
+  await buildReference('blank', dirs.shaken, true);
+  await buildReference('router', dirs.router);
   const staticBytes = buildStatic(dirs.static);
 
   const sizes = { app: startSizes(dirs.app), plain: startSizes(dirs.plain), shaken: startSizes(dirs.shaken) };
@@ -50,6 +52,7 @@ export async function prepare(): Promise<Setup> {
     hooks: await serve(dirs.hooks),
     plain: await serve(dirs.plain),
     shaken: await serve(dirs.shaken),
+    router: await serve(dirs.router),
     static: await serve(dirs.static),
   };
   return { sandbox, sizes, staticBytes, servers };

@@ -1,6 +1,6 @@
 // From the sign-in answer to the dashboard's figures.
 import { arrivalsProbe, openTab, startToLogin, top } from './browser';
-import { ms, show, stat } from './figures';
+import { kb, ms, show, stat } from './figures';
 import { DEMO, FIGURES, RTT_MS, RUNS } from './options';
 import type { Report, Setup } from './setup';
 
@@ -12,6 +12,10 @@ declare global {
 }
 
 interface SignInFigures {
+  /** from the figures shown to the last script of the idle prefetch arrived, its scripts and their bytes */
+  prefetch: number;
+  prefetchScripts: number;
+  prefetchBytes: number;
   firstRequest: number;
   firstNamedRequest: number;
   shown: number;
@@ -80,6 +84,12 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
       if (Date.now() - stableSince > 30_000) throw new Error(`dashboard figures never settled: ${key}`);
       await page.waitForTimeout(100);
     }
+    // the idle prefetch of the screens' code: done once no script has arrived for 2 s
+    const scripts = async () => (await page.evaluate(arrivalsProbe)).filter((a) => a.name.endsWith('.js'));
+    for (let count = -1, since = Date.now(); Date.now() - since < 2000; await page.waitForTimeout(100)) {
+      const n = (await scripts()).length;
+      if (n !== count) [count, since] = [n, Date.now()];
+    }
     const lines = await page.evaluate(() => window.__lines);
     const frames = await page.evaluate(() => window.__frames);
     const arrivals = await page.evaluate(arrivalsProbe);
@@ -88,10 +98,15 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
     const figures = arrivals.filter((a) => FIGURES.some((f) => a.name.includes(`/restapis/${f}.php?`)) && a.start >= answer.end);
     const named = figures.filter((a) => a.name.includes(`username=${DEMO.username}`));
     const at = (t: number) => Math.round(t - answer.end);
+    const shown = lines[lines.length - 1]!.t;
+    const prefetched = arrivals.filter((a) => a.name.endsWith('.js') && a.start >= shown);
     return {
+      prefetch: prefetched.length ? Math.max(...prefetched.map((a) => a.end)) - shown : 0,
+      prefetchScripts: prefetched.length,
+      prefetchBytes: prefetched.reduce((n, a) => n + a.bytes, 0),
       firstRequest: (figures[0]?.start ?? NaN) - answer.end,
       firstNamedRequest: (named[0]?.start ?? NaN) - answer.end,
-      shown: lines[lines.length - 1]!.t - answer.end,
+      shown: shown - answer.end,
       timeline: [
         ...figures.map((a) => ({ t: a.start, text: `${at(a.start)}–${at(a.end)} ${new URL(a.name).pathname.split('/').pop()}${new URL(a.name).search}` })),
         ...lines.filter((l) => l.t >= answer.end).map((l) => ({ t: l.t, text: `${at(l.t)} lines ${l.lines.join(' | ')}` })),
@@ -113,9 +128,10 @@ export async function runSignIn(setup: Setup, report: Report): Promise<void> {
     process.stdout.write('.');
   }
   report.results.signIn = signIn;
-  const s = (f: 'firstRequest' | 'firstNamedRequest' | 'shown') => stat(signIn.map((x) => x[f]));
+  const s = (f: Exclude<keyof SignInFigures, 'timeline'>) => stat(signIn.map((x) => x[f]));
   const rtt = (v: number) => `${(v / RTT_MS).toFixed(1)} RTT`;
   report.say('\n## Sign-in answer to dashboard');
   report.say(`first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`);
   report.say(`all seven figures shown after ${show(s('shown'), ms)} = ${show(s('shown'), rtt)} (target ≤ 4 RTT)`);
+  report.say(`screens' code prefetched ${show(s('prefetch'), ms)} after the figures shown (target ≤ 2000 ms): ${show(s('prefetchScripts'), String)} scripts, ${show(s('prefetchBytes'), kb)}`);
 }
