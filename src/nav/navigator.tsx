@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
+import { createContext, startTransition as laterDrawing, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -42,6 +42,12 @@ class Place implements ScreenPlace {
 
 const PlaceContext = createContext<ScreenPlace>(new Place());
 
+/** true for a screen two or more below the top */
+const DeepContext = createContext(false);
+
+/** How long after a push the screens it left two or more below the top are told (its animation first). */
+const DEEP_AFTER_MS = 300;
+
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
   private readonly byKey = new Map<number, Place>();
@@ -84,6 +90,15 @@ export function useIsTopRef(): ScreenPlace {
   return useContext(PlaceContext);
 }
 
+/**
+ * Whether two or more screens lie above the calling one. Such a screen may draw less and keep only its
+ * state: the screen above it is shown before it can be, and it is told it is no longer deep (and draws
+ * again, still covered) as soon as that screen is the top.
+ */
+export function useIsDeeplyCovered(): boolean {
+  return useContext(DeepContext);
+}
+
 export function ScreenStack(props: { routes: RouteTable; first: ReactElement; children?: ReactNode }): ReactElement {
   // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
@@ -122,6 +137,15 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   const entries = drawn ?? stack.entries;
   const [places] = useState(() => new Places());
   useLayoutEffect(() => places.settle(new Set(entries.map((e) => e.key))));
+  // Screens go deep a while after the push that covered them, so that the push draws nothing more;
+  // they come back out of it in the same drawing as the close that brings them under the top.
+  const [deepHeight, setDeepHeight] = useState(entries.length);
+  useEffect(() => {
+    if (deepHeight === entries.length) return;
+    const later = setTimeout(() => laterDrawing(() => setDeepHeight(entries.length)), DEEP_AFTER_MS);
+    return () => clearTimeout(later);
+  }, [deepHeight, entries.length]);
+  const deepBelow = Math.min(deepHeight, entries.length) - 2;
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
@@ -130,6 +154,7 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
         return (
           <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
             <PlaceContext.Provider value={places.of(entry.key, isTop)}>
+              <DeepContext.Provider value={i < deepBelow}>
               <div
                 className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                 hidden={!isTop}
@@ -140,6 +165,7 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
               >
                 {entry.element}
               </div>
+              </DeepContext.Provider>
             </PlaceContext.Provider>
           </ScreenContext.Provider>
         );
