@@ -172,6 +172,7 @@ export const routeTable: RouteTable = {
   tagged: new Map<Tag, () => ReactElement>(routeRows.map(([tag, name]) => [tag, () => taggedBuilders[name]({})])),
   direct,
   prefetch: prefetchScreens,
+  drawsAtOnce: (element) => element.type !== LoadFailure,
 };
 
 /** Fetches the code of the screens that follow the splash while it shows. */

@@ -51,6 +51,7 @@ const DEEP_AFTER_MS = 300;
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
   private readonly byKey = new Map<number, Place>();
+  private drawn: ReadonlySet<number> = new Set();
 
   of(key: number, isTop: boolean): Place {
     let place = this.byKey.get(key);
@@ -59,8 +60,14 @@ class Places {
     return place;
   }
 
+  /** Whether the entry has been drawn (a place is kept for it until it has gone). */
+  isDrawn(key: number): boolean {
+    return this.drawn.has(key);
+  }
+
   /** Forgets the places of entries that have gone and tells the others' listeners of each change. */
   settle(keys: ReadonlySet<number>): void {
+    this.drawn = keys;
     for (const [key, place] of this.byKey) {
       if (!keys.has(key)) this.byKey.delete(key);
       else if (place.notified !== place.current) {
@@ -104,8 +111,16 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
   const [pending, startTransition] = useTransition();
   const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
+  // A change whose new screens all have their code here is drawn at once, in the tap's own task; any
+  // other as a transition.
+  const [places] = useState(() => new Places());
   const [stack] = useState(() => {
-    const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)));
+    const made: Stack = new Stack(props.routes, props.first, () => {
+      const fresh = made.entries.filter((e) => !places.isDrawn(e.key));
+      const atOnce = props.routes.drawsAtOnce;
+      if (atOnce && fresh.every((e) => atOnce(e.element))) setDrawn(made.entries);
+      else startTransition(() => setDrawn(made.entries));
+    });
     return made;
   });
 
@@ -135,7 +150,6 @@ export function ScreenStack(props: { routes: RouteTable; first: ReactElement; ch
   );
 
   const entries = drawn ?? stack.entries;
-  const [places] = useState(() => new Places());
   useLayoutEffect(() => places.settle(new Set(entries.map((e) => e.key))));
   // Screens go deep a while after the push that covered them, so that the push draws nothing more;
   // they come back out of it in the same drawing as the close that brings them under the top.
