@@ -122,7 +122,7 @@ const direct = {
  * The screens whose code the idle prefetch fetches, in batches nearest first: the dashboard's tiles and
  * bar, then what those screens open, then the rest.
  */
-const prefetchBatches: readonly (readonly { preload(): Promise<void> }[])[] = [
+const nearest: readonly (readonly { preload(): Promise<void> }[])[] = [
   [
     ...(['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const).map(
       (n) => taggedBuilders[n],
@@ -137,7 +137,10 @@ const prefetchBatches: readonly (readonly { preload(): Promise<void> }[])[] = [
     direct.NewTermDep,
     direct.MessageDetails,
   ],
-  [...Object.values(taggedBuilders), direct.RegisterPage],
+];
+const prefetchBatches = [
+  ...nearest,
+  [...Object.values(taggedBuilders), direct.RegisterPage].filter((b) => !nearest.some((batch) => batch.includes(b))),
 ];
 
 /** Runs `fn` when the phone is idle (soon in any case). */
