@@ -258,3 +258,39 @@ test.describe('dashboard builds', () => {
     expect(await figureRequests(sandbox)).toHaveLength(28);
   });
 });
+
+test.describe('covered dashboards', () => {
+  test('two below the top a dashboard keeps only its greeting and its state; back shows it as it was, asking nothing', async ({ page, sandbox }) => {
+    await openDashboard(page);
+    await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
+    const lines = await cardLines(page);
+    expect(lines[0]).toBe('NGN 25,000.00');
+    const carousel = top(page).locator('.page-carousel');
+    await carousel.evaluate((c) => c.scrollTo({ left: c.scrollWidth }));
+    await expect.poll(() => carousel.evaluate((c) => c.scrollLeft)).toBeGreaterThan(100);
+    const scrolled = await carousel.evaluate((c) => c.scrollLeft);
+    // a second dashboard over the first, and a screen over that
+    await top(page).getByRole('button', { name: 'Mintora Direct' }).click();
+    await top(page).getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('.screen')).toHaveCount(2);
+    await expect.poll(() => figureRequests(sandbox)).toHaveLength(28);
+    await top(page).getByRole('button', { name: 'Support' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Support' })).toBeVisible();
+    const first = page.locator('.screen[data-screen-depth="0"]');
+    await expect(first.locator('.dashboard-tile')).toHaveCount(0);
+    await expect(first.locator('.dashboard-greeting')).toHaveText('Hi, Ada Okafor');
+    // the one just below keeps everything
+    await expect(page.locator('.screen[data-screen-depth="1"] .dashboard-tile')).toHaveCount(6);
+
+    await page.goBack();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    // one below the top again: drawn whole while still covered
+    await expect(first.locator('.dashboard-tile')).toHaveCount(6);
+    await page.goBack();
+    await expect(page.locator('.screen')).toHaveCount(1);
+    expect(await cardLines(page)).toEqual(lines);
+    expect(await top(page).locator('.page-carousel').evaluate((c) => c.scrollLeft)).toBe(scrolled);
+    await page.waitForTimeout(500);
+    expect(await figureRequests(sandbox)).toHaveLength(28);
+  });
+});

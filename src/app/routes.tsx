@@ -119,22 +119,28 @@ const direct = {
 };
 
 /**
- * The screens whose code the idle prefetch fetches, nearest first: the dashboard's tiles and bar, then
- * what those screens open, then the rest.
+ * The screens whose code the idle prefetch fetches, in batches nearest first: the dashboard's tiles and
+ * bar, then what those screens open, then the rest.
  */
-const prefetchOrder: readonly { preload(): Promise<void> }[] = [
-  ...(['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const).map(
-    (n) => taggedBuilders[n],
-  ),
-  direct.WebViewer,
-  ...(['FundCurrent', 'FundDirect', 'RecStart', 'NewTermDeposit', 'BreakSavings', 'Exchange', 'UserInbox', 'NewMessage', 'ChangePassword', 'BankEntered', 'BankDetail'] as const).map(
-    (n) => taggedBuilders[n],
-  ),
-  direct.RecMiddle,
-  direct.NewTermDep,
-  direct.MessageDetails,
-  ...Object.values(taggedBuilders),
-  direct.RegisterPage,
+const nearest: readonly (readonly { preload(): Promise<void> }[])[] = [
+  [
+    ...(['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const).map(
+      (n) => taggedBuilders[n],
+    ),
+    direct.WebViewer,
+  ],
+  [
+    ...(['FundCurrent', 'FundDirect', 'RecStart', 'NewTermDeposit', 'BreakSavings', 'Exchange', 'UserInbox', 'NewMessage', 'ChangePassword', 'BankEntered', 'BankDetail'] as const).map(
+      (n) => taggedBuilders[n],
+    ),
+    direct.RecMiddle,
+    direct.NewTermDep,
+    direct.MessageDetails,
+  ],
+];
+const prefetchBatches = [
+  ...nearest,
+  [...Object.values(taggedBuilders), direct.RegisterPage].filter((b) => !nearest.some((batch) => batch.includes(b))),
 ];
 
 /** Runs `fn` when the phone is idle (soon in any case). */
@@ -145,20 +151,21 @@ function whenIdle(fn: () => void): void {
 
 let prefetching = false;
 /**
- * One screen's code per idle moment, nearest first; a chunk already here costs nothing. Without a
- * connection it waits for one: the toolkit's own parts of a screen would fail to arrive.
+ * One batch of screens' code per idle moment, its requests together (the browser spreads them over
+ * its connections), nearest first; a chunk already here costs nothing. Without a connection it waits
+ * for one: the toolkit's own parts of a screen would fail to arrive.
  */
 function prefetchScreens(): void {
   if (prefetching) return;
   prefetching = true;
-  const queue = [...new Set(prefetchOrder)];
+  const queue = [...prefetchBatches];
   const next = () => {
     if (navigator.onLine === false) {
       window.addEventListener('online', next, { once: true });
       return;
     }
-    const builder = queue.shift();
-    if (builder) whenIdle(() => void builder.preload().then(next));
+    const batch = queue.shift();
+    if (batch) whenIdle(() => void Promise.all(batch.map((b) => b.preload())).then(next));
   };
   next();
 }
@@ -168,6 +175,7 @@ export const routeTable: RouteTable = {
   tagged: new Map<Tag, () => ReactElement>(routeRows.map(([tag, name]) => [tag, () => taggedBuilders[name]({})])),
   direct,
   prefetch: prefetchScreens,
+  drawsAtOnce: (element) => element.type !== LoadFailure,
 };
 
 /** Fetches the code of the screens that follow the splash while it shows. */

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
+import { createContext, startTransition as laterDrawing, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack, type HistoryLike } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -42,9 +42,16 @@ class Place implements ScreenPlace {
 
 const PlaceContext = createContext<ScreenPlace>(new Place());
 
+/** true for a screen two or more below the top */
+const DeepContext = createContext(false);
+
+/** How long after a push the screens it left two or more below the top are told (its animation first). */
+const DEEP_AFTER_MS = 300;
+
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
   private readonly byKey = new Map<number, Place>();
+  private drawn: ReadonlySet<number> = new Set();
 
   of(key: number, isTop: boolean): Place {
     let place = this.byKey.get(key);
@@ -53,8 +60,14 @@ class Places {
     return place;
   }
 
+  /** Whether the entry has been drawn (a place is kept for it until it has gone). */
+  isDrawn(key: number): boolean {
+    return this.drawn.has(key);
+  }
+
   /** Forgets the places of entries that have gone and tells the others' listeners of each change. */
   tell(keys: ReadonlySet<number>): void {
+    this.drawn = keys;
     for (const [key, place] of this.byKey) {
       if (!keys.has(key)) this.byKey.delete(key);
       else if (place.notified !== place.current) {
@@ -84,6 +97,15 @@ export function useIsTopRef(): ScreenPlace {
   return useContext(PlaceContext);
 }
 
+/**
+ * Whether two or more screens lie above the calling one. Such a screen may draw less and keep only its
+ * state: the screen above it is shown before it can be, and it is told it is no longer deep (and draws
+ * again, still covered) as soon as that screen is the top.
+ */
+export function useIsDeeplyCovered(): boolean {
+  return useContext(DeepContext);
+}
+
 export function ScreenStack(props: {
   routes: RouteTable;
   first: ReactElement;
@@ -95,8 +117,21 @@ export function ScreenStack(props: {
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
   const [pending, startTransition] = useTransition();
   const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
+  // A change whose new screens all have their code here is drawn at once, in the tap's own task; any
+  // other as a transition.
+  const [places] = useState(() => new Places());
   const [stack] = useState(() => {
-    const made: Stack = new Stack(props.routes, props.first, () => startTransition(() => setDrawn(made.entries)), props.history);
+    const made: Stack = new Stack(
+      props.routes,
+      props.first,
+      () => {
+        const fresh = made.entries.filter((e) => !places.isDrawn(e.key));
+        const atOnce = props.routes.drawsAtOnce;
+        if (atOnce && fresh.every((e) => atOnce(e.element))) setDrawn(made.entries);
+        else startTransition(() => setDrawn(made.entries));
+      },
+      props.history,
+    );
     return made;
   });
   // until the first change is drawn, the first screen: the drawing that marks that change pending still
@@ -129,8 +164,16 @@ export function ScreenStack(props: {
     [stack],
   );
 
-  const [places] = useState(() => new Places());
   useLayoutEffect(() => places.tell(new Set(entries.map((e) => e.key))));
+  // Screens go deep a while after the push that covered them, so that the push draws nothing more;
+  // they come back out of it in the same drawing as the close that brings them under the top.
+  const [deepHeight, setDeepHeight] = useState(entries.length);
+  useEffect(() => {
+    if (deepHeight === entries.length) return;
+    const later = setTimeout(() => laterDrawing(() => setDeepHeight(entries.length)), DEEP_AFTER_MS);
+    return () => clearTimeout(later);
+  }, [deepHeight, entries.length]);
+  const deepBelow = Math.min(deepHeight, entries.length) - 2;
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
@@ -139,6 +182,7 @@ export function ScreenStack(props: {
         return (
           <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
             <PlaceContext.Provider value={places.of(entry.key, isTop)}>
+              <DeepContext.Provider value={i < deepBelow}>
               <div
                 className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                 hidden={!isTop}
@@ -149,6 +193,7 @@ export function ScreenStack(props: {
               >
                 {entry.element}
               </div>
+              </DeepContext.Provider>
             </PlaceContext.Provider>
           </ScreenContext.Provider>
         );

@@ -30,6 +30,8 @@ export interface RouteTable {
   readonly direct: { readonly [K in keyof DirectScreens]: (props: DirectScreens[K]) => ReactElement };
   /** Fetches, while the phone is idle, the code of the screens a tap can open; once, whoever asks again. */
   readonly prefetch?: () => void;
+  /** Whether a built screen can be drawn at once (its code is here); without it, none is taken to be. */
+  readonly drawsAtOnce?: (element: ReactElement) => boolean;
 }
 
 /** The only navigation API the screens see. */

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiRefresh } from '@mdi/js';
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import bluebg from '../../assets/bluebg.jpg';
 import curr from '../../assets/curr.png';
 import dashh from '../../assets/dashh.png';
@@ -10,9 +10,8 @@ import refer from '../../assets/refer.png';
 import support from '../../assets/support.png';
 import transf from '../../assets/transf.png';
 import withdraw from '../../assets/withdraw.png';
-import { useIsTopRef, useNavigator } from '../../nav/navigator';
+import { useIsDeeplyCovered, useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import type { SessionText } from '../../server/profile';
 import { profileKeys } from '../../server/profile';
 import { PageCarousel } from '../../ui/carousel';
 import { checkConnection } from '../../flows/connectivity';
@@ -21,7 +20,7 @@ import { Page, pictureBackground } from '../../ui/frame';
 import { usePullUp } from '../../ui/pullup';
 import { useScreenBuilds } from '../../flows/screenbuilds';
 import { DashboardBar } from './bar';
-import { useFigures } from './figures';
+import { useFigures, type Figures } from './figures';
 import { lineText, type LineId, type LineSession } from './lines';
 import { cssVars } from '../../ui/cssvars';
 import './dashboard.css';
@@ -48,19 +47,18 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 const background = pictureBackground(dashh);
 
-/** The customer's home once signed in: greeting, balance cards, menu tiles and the bottom bar. */
+/**
+ * The customer's home once signed in: greeting, balance cards, menu tiles and the bottom bar. Its state
+ * (the session's fields, the builds, the figures) lives here; covered two or more below the top it
+ * draws only the greeting, and the rest is drawn again, as it was, before it can be shown.
+ */
 export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const nav = useNavigator();
-  const isTop = useIsTopRef();
   // every build issues the seven requests again
   const { fields, loaded, height, build, rebuild } = useScreenBuilds(profileKeys);
-
-  const content = useRef<HTMLIonContentElement>(null);
-  const _onLoading = async () => {
-    await wait(REFRESH_WAIT_MS);
-    if (isTop.current) rebuild();
-  };
-  const { loading } = usePullUp(content, _onLoading);
+  const figures = useFigures(fields.username, build, loaded ? nav.settled : undefined);
+  const deep = useIsDeeplyCovered();
+  const scrolls = useRef<Scrolls>({ content: 0, carousel: 0 });
 
   // once the figures asked for after the record's read are in (or a while after the first drawing,
   // whatever they do), the code of the screens a tap opens loads while the phone idles
@@ -68,6 +66,87 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
     const late = setTimeout(nav.settled, SETTLE_AT_LATEST_MS);
     return () => clearTimeout(late);
   }, [nav]);
+
+  const greeting = `Hi, ${fields.name ?? ''}`;
+  if (deep) {
+    return (
+      <Page>
+        <div className="dashboard-greeting">{greeting}</div>
+      </Page>
+    );
+  }
+  return (
+    <DashboardView
+      greeting={greeting}
+      session={fields}
+      figures={figures}
+      height={height}
+      rebuild={rebuild}
+      signOut={props.signOut}
+      scrolls={scrolls}
+    />
+  );
+}
+
+/** Where the dashboard's scrolling parts stand, kept by the dashboard while its parts are not drawn. */
+interface Scrolls {
+  content: number;
+  carousel: number;
+}
+
+/**
+ * Keeps `scrolls` up to date, and puts them back each time the screen is shown: parts drawn again
+ * while covered start at the beginning (a hidden box cannot be scrolled).
+ */
+function useKeptScrolls(content: RefObject<HTMLIonContentElement | null>, scrolls: RefObject<Scrolls>): void {
+  const isTop = useIsTopRef();
+  useEffect(() => {
+    const el = content.current;
+    const carousel = el?.querySelector<HTMLElement>('.page-carousel');
+    if (!el || !carousel) return;
+    let scroller: HTMLElement | undefined;
+    let gone = false;
+    const onCarousel = () => (scrolls.current.carousel = carousel.scrollLeft);
+    const onContent = () => (scrolls.current.content = scroller?.scrollTop ?? 0);
+    carousel.addEventListener('scroll', onCarousel, { passive: true });
+    void el.getScrollElement().then((s) => {
+      if (gone) return;
+      scroller = s;
+      s.addEventListener('scroll', onContent, { passive: true });
+    });
+    const stop = isTop.subscribe(() => {
+      if (!isTop.current) return;
+      carousel.scrollLeft = scrolls.current.carousel;
+      if (scroller) scroller.scrollTop = scrolls.current.content;
+    });
+    return () => {
+      gone = true;
+      stop();
+      carousel.removeEventListener('scroll', onCarousel);
+      scroller?.removeEventListener('scroll', onContent);
+    };
+  }, [content, scrolls, isTop]);
+}
+
+function DashboardView(props: {
+  greeting: string;
+  session: LineSession;
+  figures: Figures;
+  height: number;
+  rebuild: () => void;
+  signOut: () => void;
+  scrolls: RefObject<Scrolls>;
+}): ReactElement {
+  const { height, rebuild } = props;
+  const nav = useNavigator();
+  const isTop = useIsTopRef();
+  const content = useRef<HTMLIonContentElement>(null);
+  const _onLoading = async () => {
+    await wait(REFRESH_WAIT_MS);
+    if (isTop.current) rebuild();
+  };
+  const { loading } = usePullUp(content, _onLoading);
+  useKeptScrolls(content, props.scrolls);
 
   // Tiles check and open; bar buttons also rebuild; the referral button does not check. Stable, so
   // that the tiles and the bar are not drawn again with each answer.
@@ -92,15 +171,9 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
       <IonContent ref={content} style={background} className="dashboard">
         <Refresher />
         <FitText size={20} minSize={12} maxLines={2} bold className="dashboard-greeting">
-          {`Hi, ${fields.name ?? ''}`}
+          {props.greeting}
         </FitText>
-        <Balances
-          username={fields.username}
-          build={build}
-          session={fields}
-          height={height}
-          onSettled={loaded ? nav.settled : undefined}
-        />
+        <Balances session={props.session} figures={props.figures} height={height} />
         <Tiles height={height} onOpen={openTile} />
         <img className="dashboard-refer" src={refer} alt="Refer a friend to Mintora" />
         <div className={loading ? 'pull-up-band pull-up-active' : 'pull-up-band'} aria-hidden="true" />
@@ -111,15 +184,8 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
 }
 
 /** The balance cards, holding the seven figures: an answer draws them again, and nothing else. */
-const Balances = memo(function Balances(props: {
-  username: SessionText;
-  build: number;
-  session: LineSession;
-  height: number;
-  onSettled: (() => void) | undefined;
-}): ReactElement {
-  const values = useFigures(props.username, props.build, props.onSettled);
-  const line = (id: LineId) => lineText(id, props.session, values[id]);
+const Balances = memo(function Balances(props: { session: LineSession; figures: Figures; height: number }): ReactElement {
+  const line = (id: LineId) => lineText(id, props.session, props.figures[id]);
   return (
     <PageCarousel height={`${Math.round(props.height * 0.15)}px`} label="Balances">
       {[

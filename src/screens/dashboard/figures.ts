@@ -14,6 +14,9 @@ import type { LineId } from './lines';
 
 const FIGURES = 7;
 
+/** The seven figures, each the newest answer (undefined until one came). */
+export type Figures = Record<LineId, string | undefined>;
+
 /**
  * The seven figures of the balance cards, each the answer of its newest request; all asked again at
  * each build. `onSettled` hears of each build whose seven requests have all been answered or failed.
@@ -22,7 +25,7 @@ export function useFigures(
   username: SessionText,
   build: number,
   onSettled?: (build: number) => void,
-): Record<LineId, string | undefined> {
+): Figures {
   // the build's own tally; the requests are made as the build is committed, not while it is drawn
   const tally = useMemo(() => ({ build, left: FIGURES }), [build]);
   const counted =
@@ -36,13 +39,16 @@ export function useFigures(
       answer.then(settle, settle);
       return answer;
     };
-  return {
-    current: useLatest(counted(() => userCurrent(username)), build),
-    deposit: useLatest(counted(() => userInvestment(username)), build),
-    maturity: useLatest(counted(() => depositMaturity(username)), build),
-    direct: useLatest(counted(() => userSavings(username)), build),
-    interest: useLatest(counted(() => fetchInterest(username)), build),
-    bonus: useLatest(counted(() => fetchBonus(username)), build),
-    referrals: useLatest(counted(() => refferal(username)), build),
-  };
+  const current = useLatest(counted(() => userCurrent(username)), build);
+  const deposit = useLatest(counted(() => userInvestment(username)), build);
+  const maturity = useLatest(counted(() => depositMaturity(username)), build);
+  const direct = useLatest(counted(() => userSavings(username)), build);
+  const interest = useLatest(counted(() => fetchInterest(username)), build);
+  const bonus = useLatest(counted(() => fetchBonus(username)), build);
+  const referrals = useLatest(counted(() => refferal(username)), build);
+  // one object while the answers stay the same, so that the cards are drawn again only for an answer
+  return useMemo(
+    () => ({ current, deposit, maturity, direct, interest, bonus, referrals }),
+    [current, deposit, maturity, direct, interest, bonus, referrals],
+  );
 }

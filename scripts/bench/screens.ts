@@ -1,0 +1,129 @@
+// Tap to the new screen painted, for every screen the dashboard and its screens open.
+import { openTab, signedIn, startToLogin, top, until } from './browser';
+import { ms, stat } from './figures';
+import { HEAVY_RUNS } from './options';
+import type { Report, Setup } from './setup';
+
+/**
+ * The taps measured: the buttons pressed first (not measured), then the one whose screen is timed.
+ * Every screen the dashboard opens, and what its product, support and profile screens open.
+ */
+const SCREEN_PATHS: readonly (readonly string[])[] = [
+  ['Mintora Direct'], ['Mintora Deposit'], ['Mintora Current'], ['Withdraw'], ['Transfer'], ['Support'], ['Profile'], ['Refer'], ['Messages'],
+  ['Mintora Current', 'Fund Account'], ['Mintora Current', 'Wallet Exchange'], ['Mintora Current', 'Funds Transfer'], ['Mintora Current', 'Mintora Current History'],
+  ['Mintora Direct', 'Start Periodic Debits'], ['Mintora Direct', 'Fund Account'], ['Mintora Direct', 'Break Savings'], ['Mintora Direct', 'Mintora Direct History'],
+  ['Mintora Deposit', 'New Mintora Deposit'], ['Mintora Deposit', 'Mintora Deposit History'],
+  ['Support', 'New Ticket'], ['Support', 'Sent Messages'], ['Support', 'Inbox'],
+  ['Profile', 'Change Password'], ['Profile', 'Enter Bank Details'],
+];
+
+interface Transition {
+  /** from the tap to the first paint of the new screen with its title and background */
+  ms: number;
+  /** frames in between that showed neither the old screen nor the new one */
+  blank: number;
+}
+
+/**
+ * Taps the button named `name` on the shown screen and watches every frame until the screen above it
+ * shows its text (then painted); a frame whose shown screen has no text, or shows none, is blank.
+ */
+function transitionProbe(name: string): Promise<Transition | null> {
+  const shownScreen = () => document.querySelector<HTMLElement>('.screen:not([hidden])');
+  const from = shownScreen();
+  const depth = Number(from?.getAttribute('data-screen-depth') ?? -1);
+  const button = [...(from?.querySelectorAll<HTMLElement>('button, ion-button, [role="button"]') ?? [])].find(
+    (b) => b.getAttribute('aria-label') === name || (b.textContent ?? '').trim() === name,
+  );
+  if (!button) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let blank = 0;
+    const start = performance.now();
+    const frame = () => {
+      const shown = shownScreen();
+      const arrived = shown && Number(shown.getAttribute('data-screen-depth')) === depth + 1 && (shown.innerText ?? '').trim() !== '';
+      if (arrived) {
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve({ ms: performance.now() - start, blank });
+          ch.port2.postMessage(0);
+        });
+        return;
+      }
+      if (!shown || (shown.innerText ?? '').trim() === '') blank++;
+      if (performance.now() - start > 15_000) return resolve(null);
+      requestAnimationFrame(frame);
+    };
+    button.click();
+    requestAnimationFrame(frame);
+  });
+}
+
+type ScreenFigures = Record<string, { first: Transition | null; later: Transition | null }>;
+
+async function measureScreens(base: string): Promise<ScreenFigures> {
+  const tab = await openTab([signedIn]);
+  const { page } = tab;
+  const depth = () => top(page).getAttribute('data-screen-depth').then(Number);
+  const backTo = async (d: number) => {
+    while ((await depth()) > d) {
+      const now = await depth();
+      await page.goBack();
+      await page.locator(`.screen:not([hidden])[data-screen-depth="${now - 1}"]`).waitFor();
+    }
+  };
+  try {
+    await startToLogin(page, base);
+    await top(page).locator('.dashboard-greeting').waitFor({ timeout: 30_000 });
+    await until(page, () => ![...document.querySelectorAll('.balance-value')].some((e) => (e.textContent ?? '').includes('loading')), 30_000);
+    // the dashboard idles, as a customer reads it
+    await page.waitForTimeout(2000);
+    const figures: ScreenFigures = {};
+    for (const path of SCREEN_PATHS) {
+      const before = path.slice(0, -1);
+      const name = path.join(' › ');
+      for (const step of before) {
+        const d = await depth();
+        await top(page).getByRole('button', { name: step, exact: true }).first().click();
+        await page.locator(`.screen:not([hidden])[data-screen-depth="${d + 1}"]`).waitFor();
+      }
+      const d = await depth();
+      const first = await page.evaluate(transitionProbe, path[path.length - 1]!);
+      await backTo(d);
+      const later = await page.evaluate(transitionProbe, path[path.length - 1]!);
+      await backTo(0);
+      figures[name] = { first, later };
+    }
+    return figures;
+  } finally {
+    await tab.context.close();
+  }
+}
+
+/** Tap to the new screen painted, at first open and later, for every screen the dashboard and its screens open. */
+export async function runScreens(setup: Setup, report: Report): Promise<void> {
+  const runs: ScreenFigures[] = [];
+  for (let run = 0; run < HEAVY_RUNS; run++) {
+    runs.push(await measureScreens(setup.servers.app.base));
+    process.stdout.write('.');
+  }
+  report.results.screens = runs;
+  report.say('\n## Between screens (tap to the new screen painted; first open after the dashboard idled 2 s, then a later open)');
+  const all: number[] = [];
+  let blank = 0;
+  let missing = 0;
+  for (const path of SCREEN_PATHS) {
+    const name = path.join(' › ');
+    const of = (k: 'first' | 'later') => runs.map((r) => r[name]?.[k]).filter((t): t is Transition => t !== null && t !== undefined);
+    const first = of('first');
+    const later = of('later');
+    missing += 2 * runs.length - first.length - later.length;
+    for (const t of [...first, ...later]) {
+      all.push(t.ms);
+      blank += t.blank;
+    }
+    const cell = (ts: Transition[]) => (ts.length ? `median ${ms(stat(ts.map((t) => t.ms))!.median)}, worst ${ms(Math.max(...ts.map((t) => t.ms)))}` : 'not measured');
+    report.say(`${name.padEnd(44)} first ${cell(first)}; later ${cell(later)}`);
+  }
+  report.say(`overall: worst ${all.length ? ms(Math.max(...all)) : 'n/a'} (target ≤ 100 ms), median ${all.length ? ms(stat(all)!.median) : 'n/a'}; blank frames ${blank} (target 0)${missing ? `; ${missing} taps not measured` : ''}`);
+}

@@ -1,0 +1,59 @@
+// What every measure runs against, and where the measures write.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildSandbox } from '../../sandbox/server';
+import { buildClient, startSizes, type StartSizes } from '../budget';
+import { buildReference, buildStatic } from './builds';
+import { appRoot, DEMO, minify, OUT } from './options';
+import { serve } from './serve';
+
+type ServerName = 'app' | 'hooks' | 'plain' | 'shaken' | 'router' | 'static';
+
+/** What every measure runs against: the sandbox, the builds' sizes and a server for each build. */
+export interface Setup {
+  sandbox: Awaited<ReturnType<typeof buildSandbox>>;
+  sizes: Record<'app' | 'plain' | 'shaken', StartSizes>;
+  staticBytes: number;
+  servers: Record<ServerName, { base: string; server: Server }>;
+}
+
+/** Where the measures write: the printed lines (kept for results.txt) and results.json. */
+export interface Report {
+  say(line: string): void;
+  results: Record<string, unknown>;
+}
+
+/** Starts a sandbox, builds the client (plain and with the test hooks) and the references, and serves each. */
+export async function prepare(): Promise<Setup> {
+  const sandbox = await buildSandbox({ demoPassword: DEMO.password });
+  await sandbox.listen({ port: 0, host: '127.0.0.1' });
+  const serverBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
+
+  console.log(`Building (client from ${appRoot}) ...`);
+  const dirs: Record<ServerName, string> = {
+    app: join(OUT, 'app'),
+    hooks: join(OUT, 'app-hooks'),
+    plain: join(OUT, 'blank-plain'),
+    shaken: join(OUT, 'blank-shaken'),
+    router: join(OUT, 'router'),
+    static: join(OUT, 'static'),
+  };
+  buildClient(dirs.app, serverBase, { root: appRoot, minify });
+  buildClient(dirs.hooks, serverBase, { root: appRoot, testHooks: true, minify });
+  await buildReference('blank', dirs.plain);
+  await buildReference('blank', dirs.shaken, true);
+  await buildReference('router', dirs.router);
+  const staticBytes = buildStatic(dirs.static);
+
+  const sizes = { app: startSizes(dirs.app), plain: startSizes(dirs.plain), shaken: startSizes(dirs.shaken) };
+  const servers = {
+    app: await serve(dirs.app),
+    hooks: await serve(dirs.hooks),
+    plain: await serve(dirs.plain),
+    shaken: await serve(dirs.shaken),
+    router: await serve(dirs.router),
+    static: await serve(dirs.static),
+  };
+  return { sandbox, sizes, staticBytes, servers };
+}
