@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
-import js from '@eslint/js';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
+import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -18,9 +18,16 @@ const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'sess
 const except = (...allowed) => layers.filter((name) => !allowed.includes(name));
 const zone = (target, from, message) => ({ target, from, message });
 /** `target` imports nothing of src/ but its own folder and `allowed` (folders or files); its tests may use testing/. */
-const only = (target, allowed, message) => ({ target: src(target), from: './src', except: [...new Set([target, 'testing', ...allowed])].map((a) => `./${a}`), message });
+const only = (target, allowed, message) => ({
+  target: src(target),
+  from: './src',
+  except: [...new Set([target, 'testing', ...allowed])].map((a) => `./${a}`),
+  message,
+});
 const packages = (...names) => names.map((name) => `./node_modules/${name}`);
-const screenFolders = readdirSync(new URL('src/screens', import.meta.url), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+const screenFolders = readdirSync(new URL('src/screens', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
 const gate = './src/screens/accounts/login.tsx';
 
 const zones = [
@@ -30,10 +37,18 @@ const zones = [
   only('session', ['server/profile.ts'], 'session/ is the session record: it reads only the profile keys of server/.'),
   only('hooks', ['nav'], 'hooks/ are React timing helpers: no screens, flows, widgets, wire or session record.'),
   only('ui', ['hooks', 'nav', 'assets'], 'ui/ holds widgets: they neither navigate through flows nor send, nor read the session record.'),
-  only('flows', ['ui', 'hooks', 'nav', 'server', 'session', 'assets'], 'flows/ use widgets, timing helpers, the navigator, the wire and the session record; app/ is the top of the house.'),
+  only(
+    'flows',
+    ['ui', 'hooks', 'nav', 'server', 'session', 'assets'],
+    'flows/ use widgets, timing helpers, the navigator, the wire and the session record; app/ is the top of the house.',
+  ),
   only('testing', [], 'testing/ holds helpers of the tests alone.'),
   zone(src('screens'), src('app'), 'app/ is the top of the house: nothing imports it.'),
-  zone(src(...except('app', 'screens', 'nav')), src('screens'), 'Only the route table imports screens; others open them by tag or name through the navigator.'),
+  zone(
+    src(...except('app', 'screens', 'nav')),
+    src('screens'),
+    'Only the route table imports screens; others open them by tag or name through the navigator.',
+  ),
   zone(src(...except('nav')), ['./src/nav/stack.ts'], 'The navigator (nav/navigator) is the only navigation API outside nav/.'),
   ...screenFolders.map((name) => ({
     ...zone(
@@ -65,7 +80,10 @@ const testFiles = ['src/**/*.test.{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['dist', '.e2e-build*', 'bench/.out', 'node_modules', 'test-results', 'android', 'ios', 'assets-src'] },
-  { linterOptions: { reportUnusedDisableDirectives: 'error' }, languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } },
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -102,7 +120,10 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...zones, zone(src(...except('testing')), src('testing'), 'testing/ is for tests: the app does not use it.')], basePath: import.meta.dirname },
+        {
+          zones: [...zones, zone(src(...except('testing')), src('testing'), 'testing/ is for tests: the app does not use it.')],
+          basePath: import.meta.dirname,
+        },
       ],
       'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }],
     },
@@ -110,14 +131,24 @@ export default tseslint.config(
   {
     files: ['src/server/**'],
     rules: {
-      'no-restricted-syntax': ['error', writtenImport, { selector: 'JSXElement, JSXFragment', message: 'server/ is the wire only: it draws nothing.' }],
+      'no-restricted-syntax': [
+        'error',
+        writtenImport,
+        { selector: 'JSXElement, JSXFragment', message: 'server/ is the wire only: it draws nothing.' },
+      ],
     },
   },
   {
     files: ['src/**'],
     ignores: layers.map((name) => `src/${name}/**`),
     rules: {
-      'no-restricted-syntax': ['error', { selector: 'Program', message: `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.` }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program',
+          message: `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.`,
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH;
 const ports = process.env.E2E_SERVER_PORTS?.split(',') ?? [];
-if (!executablePath || !ports.length) throw new Error('Run the browser tests with `npm run test:e2e` (it finds Chromium and makes a build per worker).');
+if (!executablePath || !ports.length)
+  throw new Error('Run the browser tests with `npm run test:e2e` (it finds Chromium and makes a build per worker).');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +21,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -103,7 +103,8 @@ export class Phone {
         last = e;
         // the app stands on a history entry of its own once its hosted page has navigated, which the
         // driver takes for the top page navigating: it leaves the frame, which is entered again
-        if (this.framed && ['NoSuchWindowError', 'NoSuchFrameError'].includes((e as Error).name)) await this.enterFrame().catch(() => undefined);
+        if (this.framed && ['NoSuchWindowError', 'NoSuchFrameError'].includes((e as Error).name))
+          await this.enterFrame().catch(() => undefined);
       }
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
       await new Promise((r) => setTimeout(r, 100));
@@ -157,7 +158,8 @@ export class Phone {
         await el.click();
         return el;
       } catch (e) {
-        if (['ElementClickInterceptedError', 'StaleElementReferenceError', 'ElementNotInteractableError'].includes((e as Error).name)) return null;
+        if (['ElementClickInterceptedError', 'StaleElementReferenceError', 'ElementNotInteractableError'].includes((e as Error).name))
+          return null;
         throw e;
       }
     });
@@ -182,7 +184,10 @@ export class Phone {
     if (this.framed) {
       await this.tapInFrame('field', label);
       await this.driver.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).sendKeys(Key.BACK_SPACE, text).perform();
-      await this.until(`"${label}" to hold what was typed`, async () => (await this.driver.executeScript(FIND, 'field', label, 'value')) === text);
+      await this.until(
+        `"${label}" to hold what was typed`,
+        async () => (await this.driver.executeScript(FIND, 'field', label, 'value')) === text,
+      );
       return;
     }
     const field = await this.click(`"${label}"`, () => this.field(label));
@@ -199,7 +204,10 @@ export class Phone {
       return null;
     });
     await option.click();
-    await this.until(`"${label}" showing "${item}"`, async () => (await this.driver.executeScript('return arguments[0].selectedOptions[0].textContent.trim()', select)) === item);
+    await this.until(
+      `"${label}" showing "${item}"`,
+      async () => (await this.driver.executeScript('return arguments[0].selectedOptions[0].textContent.trim()', select)) === item,
+    );
   }
 
   /** Typing into a date input is garbled in WebKit: the value is set from the page, with its events. */
@@ -223,10 +231,14 @@ export class Phone {
   }
 
   async sees(text: string | RegExp, timeout?: number): Promise<void> {
-    await this.until(`the text ${String(text)}`, async () => {
-      const shown = await this.text();
-      return typeof text === 'string' ? shown.includes(text) : text.test(shown);
-    }, timeout);
+    await this.until(
+      `the text ${String(text)}`,
+      async () => {
+        const shown = await this.text();
+        return typeof text === 'string' ? shown.includes(text) : text.test(shown);
+      },
+      timeout,
+    );
   }
 
   /** Waits for a toast whose message matches, and gives the message (earlier toasts may still show). */
@@ -234,7 +246,9 @@ export class Phone {
     return this.until(
       `a toast ${String(message)}`,
       async () => {
-        const shown = (await this.driver.executeScript("return [...document.querySelectorAll('ion-toast')].map((t) => t.message)")) as string[];
+        const shown = (await this.driver.executeScript(
+          "return [...document.querySelectorAll('ion-toast')].map((t) => t.message)",
+        )) as string[];
         return shown.find((m) => message.test(m));
       },
       timeout,
@@ -259,7 +273,11 @@ export class Phone {
     });
     this.framed = true;
     try {
-      await this.until('the hosted page to load', async () => (await this.driver.executeScript("return document.readyState === 'complete' && location.href !== 'about:blank'")) as boolean);
+      await this.until(
+        'the hosted page to load',
+        async () =>
+          (await this.driver.executeScript("return document.readyState === 'complete' && location.href !== 'about:blank'")) as boolean,
+      );
       return await steps();
     } finally {
       this.framed = false;

@@ -9,10 +9,12 @@ import type { AddressInfo } from 'node:net';
 import { Phone } from './browser';
 
 const tries = Number(process.argv[2] ?? 4);
-const form = '<!doctype html><form method="post" action="/sent"><label for="p">Secret</label><input id="p" name="p"><button>Send</button></form>';
+const form =
+  '<!doctype html><form method="post" action="/sent"><label for="p">Secret</label><input id="p" name="p"><button>Send</button></form>';
 const server = createServer((req, res) => {
   req.resume();
-  const body = req.url === '/' ? '<!doctype html><div class="screen"><iframe src="/form"></iframe></div>' : req.url === '/form' ? form : '<p>Sent</p>';
+  const body =
+    req.url === '/' ? '<!doctype html><div class="screen"><iframe src="/form"></iframe></div>' : req.url === '/form' ? form : '<p>Sent</p>';
   req.on('end', () => res.writeHead(200, { 'content-type': 'text/html' }).end(body));
 });
 await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
@@ -21,7 +23,10 @@ const page = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const xvfb = spawn('/usr/bin/Xvfb', ['-displayfd', '3', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
 const display = await new Promise<string>((ok) => xvfb.stdio[3]?.once('data', (d: Buffer) => ok(`:${d.toString().trim()}`)));
 const port = 40000 + Math.floor(Math.random() * 20000);
-const driver = spawn('/usr/bin/WebKitWebDriver', [`--port=${port}`], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] });
+const driver = spawn('/usr/bin/WebKitWebDriver', [`--port=${port}`], {
+  env: { ...process.env, DISPLAY: display },
+  stdio: ['ignore', 'ignore', 'pipe'],
+});
 let crashes = 0;
 driver.stderr.on('data', (d: Buffer) => (crashes += d.toString().split('WebProcess CRASHED').length - 1));
 await new Promise((r) => setTimeout(r, 1000));

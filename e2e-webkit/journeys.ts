@@ -69,20 +69,26 @@ async function confirmOnPage(w: World, button: RegExp | string, result: RegExp):
   const { phone } = w;
   await phone.inFrame(async () => {
     const label = await phone.until(`the button ${String(button)}`, async () => {
-      const names = await phone.run<string[]>("return [...document.querySelectorAll('button, input[type=submit]')].map((b) => (b.textContent || b.value).trim())");
+      const names = await phone.run<string[]>(
+        "return [...document.querySelectorAll('button, input[type=submit]')].map((b) => (b.textContent || b.value).trim())",
+      );
       return names.find((n) => (typeof button === 'string' ? n === button : button.test(n)));
     });
     await phone.press(label);
-    await phone.until(`the page to say ${String(result)}`, async () => {
-      const text = await phone.text();
-      if (result.test(text)) return true;
-      // a repeated payment is confirmed once more
-      const again = await phone.run<string | undefined>(
-        "return [...document.querySelectorAll('button, input[type=submit]')].map((b) => (b.textContent || b.value).trim()).find((n) => /confirm|continue|pay again|yes/i.test(n))",
-      );
-      if (again) await phone.press(again).catch(() => undefined);
-      return false;
-    }, 15_000);
+    await phone.until(
+      `the page to say ${String(result)}`,
+      async () => {
+        const text = await phone.text();
+        if (result.test(text)) return true;
+        // a repeated payment is confirmed once more
+        const again = await phone.run<string | undefined>(
+          "return [...document.querySelectorAll('button, input[type=submit]')].map((b) => (b.textContent || b.value).trim()).find((n) => /confirm|continue|pay again|yes/i.test(n))",
+        );
+        if (again) await phone.press(again).catch(() => undefined);
+        return false;
+      },
+      15_000,
+    );
   });
 }
 
@@ -132,13 +138,14 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "back after a payment on the hosted page: one back closes the page, the next the funding screen",
+    name: 'back after a payment on the hosted page: one back closes the page, the next the funding screen',
     async run(w) {
       const { phone } = w;
       await payIntoCurrent(w, '700', 'NGN 700.00');
-      const shown = () => phone.run<{ screens: number; frames: number; amount: string | null }>(
-        "return { screens: document.querySelectorAll('.screen').length, frames: document.querySelectorAll('iframe').length, amount: document.querySelector('.screen:not([hidden]) input')?.value ?? null }",
-      );
+      const shown = () =>
+        phone.run<{ screens: number; frames: number; amount: string | null }>(
+          "return { screens: document.querySelectorAll('.screen').length, frames: document.querySelectorAll('iframe').length, amount: document.querySelector('.screen:not([hidden]) input')?.value ?? null }",
+        );
       await phone.driver.navigate().back();
       await phone.until('the funding screen, its amount kept', async () => {
         const s = await shown();
@@ -197,7 +204,10 @@ export const journeys: Journey[] = [
       await confirmOnPage(w, 'Pay first debit of NGN 5,000.00', /Periodic debit started/);
       const res = await fetch(`${w.sandboxBase}/__control/customer?username=ada`);
       const ada = (await res.json()) as { plans: Array<{ name: string; maturity: string }> };
-      check(ada.plans.some((p) => p.name === 'Rent' && p.maturity === '2040-07-01'), `plans: ${JSON.stringify(ada.plans)}`);
+      check(
+        ada.plans.some((p) => p.name === 'Rent' && p.maturity === '2040-07-01'),
+        `plans: ${JSON.stringify(ada.plans)}`,
+      );
     },
   },
   {
@@ -331,10 +341,16 @@ export const journeys: Journey[] = [
       // installed in the background of this first start, which it leaves alone (it controls the next one)
       await phone.until(
         'the service worker installed',
-        () => phone.run<boolean>("return navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active && r.active.state === 'activated')"),
+        () =>
+          phone.run<boolean>(
+            "return navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active && r.active.state === 'activated')",
+          ),
         20_000,
       );
-      check((await phone.run<boolean>('return navigator.serviceWorker.controller === null')) === true, 'the first start is left without a worker');
+      check(
+        (await phone.run<boolean>('return navigator.serviceWorker.controller === null')) === true,
+        'the first start is left without a worker',
+      );
       const problems = await phone.problems();
       check(problems.length === 0, `before the restart: ${problems.join('; ')}`);
       await w.stopApp();
@@ -348,7 +364,9 @@ export const journeys: Journey[] = [
       // WebDriver has no network switch: the page is told it is offline, as the phone would tell it
       await phone.run("Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })");
       await phone.press('Mintora Current');
-      await phone.until('the offline screen', () => phone.run<boolean>("return !!document.querySelector('.screen:not([hidden]) img[alt=\"No internet connection\"]')"));
+      await phone.until('the offline screen', () =>
+        phone.run<boolean>('return !!document.querySelector(\'.screen:not([hidden]) img[alt="No internet connection"]\')'),
+      );
     },
   },
   {
@@ -358,13 +376,20 @@ export const journeys: Journey[] = [
       await signIn(w);
       // RecStart reached by its buttons, the bank details entry (no button for a customer with an account) by its tag
       const screens: Array<[string, string, () => Promise<void>]> = [
-        ['RecStart', 'Debit Frequency', async () => {
-          await phone.press('Mintora Direct');
-          await phone.press('Start Periodic Debits');
-        }],
+        [
+          'RecStart',
+          'Debit Frequency',
+          async () => {
+            await phone.press('Mintora Direct');
+            await phone.press('Start Periodic Debits');
+          },
+        ],
         ['bankdetail', 'Bank', () => phone.run('window.__mintora.open(arguments[0])', 'bankdetail')],
       ];
-      for (const [width, height] of [[390, 844], [360, 640]] as const) {
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+      ] as const) {
         await phone.resize(width, height);
         for (const [tag, name, reach] of screens) {
           await phone.press('Home');
@@ -391,7 +416,10 @@ export const journeys: Journey[] = [
             select,
           );
           writeFileSync(join(w.results, `dropdown-${tag}-${width}x${height}.png`), await phone.screenshot());
-          check(look.appearance === 'none' && look.background === 'rgba(0, 0, 0, 0)', `${tag} at ${width}: drawn by the engine (${look.appearance}, ${look.background})`);
+          check(
+            look.appearance === 'none' && look.background === 'rgba(0, 0, 0, 0)',
+            `${tag} at ${width}: drawn by the engine (${look.appearance}, ${look.background})`,
+          );
           check(look.text <= look.room, `${tag} at ${width}: the text needs ${look.text.toFixed(0)} px, has ${look.room.toFixed(0)}`);
           check(look.gap <= 20, `${tag} at ${width}: ${look.gap.toFixed(0)} px from its icon`);
         }

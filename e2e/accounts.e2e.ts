@@ -92,9 +92,9 @@ test.describe('registration', () => {
     // whitespace passes; password and referral have no validator
     await fillRegistration(page, { 'Full Name': ' ', UserName: 'chi&nwe', Email: 'c+1@m.ng', Mobile: '0801 234' });
     await registerAndContinue(page);
-    await expect.poll(() => bodies(sandbox, verification)).toEqual([
-      'flag=2&name=+&email=c%2B1%40m.ng&username=chi%26nwe&mobile=0801+234&referral=&password=&fcm_token=stub_push_code',
-    ]);
+    await expect
+      .poll(() => bodies(sandbox, verification))
+      .toEqual(['flag=2&name=+&email=c%2B1%40m.ng&username=chi%26nwe&mobile=0801+234&referral=&password=&fcm_token=stub_push_code']);
     for (const m of validatorMessages) await expect(top(page).getByText(m)).toHaveCount(0);
 
     // refused: the message at the top, and the form stays as typed

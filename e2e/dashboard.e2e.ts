@@ -1,19 +1,15 @@
 import type { Page } from '@playwright/test';
 import { adaSession, expect, openDashboard, openTag, storedSession, test, top, type Sandbox, type Session } from './fixtures';
 
-const figures = [
-  'usercurrent',
-  'userinvestment',
-  'depositmaturity',
-  'usersavings',
-  'fetchinterest',
-  'fetchbonus',
-  'refferal',
-].map((name) => `/restapis/${name}.php`);
+const figures = ['usercurrent', 'userinvestment', 'depositmaturity', 'usersavings', 'fetchinterest', 'fetchbonus', 'refferal'].map(
+  (name) => `/restapis/${name}.php`,
+);
 
 /** The value lines of the four cards, in card order. */
 async function cardLines(page: Page): Promise<string[]> {
-  return top(page).locator('.balance-value').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  return top(page)
+    .locator('.balance-value')
+    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 }
 
 async function figureRequests(sandbox: Sandbox): Promise<string[]> {
@@ -34,15 +30,9 @@ test.describe('dashboard data', () => {
     expect(urls.slice(0, 7)).toEqual(figures.map((f) => `${f}?username=`));
     expect(urls.slice(7)).toEqual(figures.map((f) => `${f}?username=ada`));
     await expect(top(page).getByText('Hi, Ada Okafor')).toBeVisible();
-    await expect.poll(() => cardLines(page)).toEqual([
-      'NGN 25,000.00',
-      'NGN 500,000.00',
-      '30 June 2036',
-      'NGN 150,000.00',
-      'NGN 4,250.75',
-      'NGN 1,500.00',
-      '3',
-    ]);
+    await expect
+      .poll(() => cardLines(page))
+      .toEqual(['NGN 25,000.00', 'NGN 500,000.00', '30 June 2036', 'NGN 150,000.00', 'NGN 4,250.75', 'NGN 1,500.00', '3']);
   });
 
   test('a username that needs encoding is sent as one value', async ({ page, sandbox }) => {
@@ -53,7 +43,12 @@ test.describe('dashboard data', () => {
   // session texts, scripted answers for usercurrent, depositmaturity and refferal, expected lines
   const cases: Array<[string, Session, { body?: string; hang?: string; contentType?: string }, string[]]> = [
     ['answers shown as received', adaSession, { body: '{"data":"1234567.5"}' }, ['NGN 1234567.5', '1234567.5', '1234567.5']],
-    ['failures with the texts present', adaSession, { body: 'not json', contentType: 'text/plain' }, ['loading ...', 'loading ...', 'loading ...']],
+    [
+      'failures with the texts present',
+      adaSession,
+      { body: 'not json', contentType: 'text/plain' },
+      ['loading ...', 'loading ...', 'loading ...'],
+    ],
     [
       'failures with the texts absent',
       { ...adaSession, msaved: undefined, invested: undefined },
@@ -82,7 +77,12 @@ test.describe('dashboard data', () => {
 
   test('a line shows only its newest request; a late answer is ignored, a failed newest one falls back', async ({ page, sandbox }) => {
     const path = '/restapis/usercurrent.php';
-    await sandbox.script(path, { hang: 'first', body: '{"data":"FIRST"}' }, { body: '{"data":"NEWER"}' }, { body: 'oops', contentType: 'text/plain' });
+    await sandbox.script(
+      path,
+      { hang: 'first', body: '{"data":"FIRST"}' },
+      { body: '{"data":"NEWER"}' },
+      { body: 'oops', contentType: 'text/plain' },
+    );
     await openDashboard(page);
     await expect.poll(async () => (await cardLines(page))[0]).toBe('NGN NEWER');
     await sandbox.release('first');
@@ -242,7 +242,10 @@ test.describe('dashboard screen', () => {
 });
 
 test.describe('dashboard builds', () => {
-  test('a size change rebuilds the shown dashboard, of the height or the width alone; a covered one does nothing', async ({ page, sandbox }) => {
+  test('a size change rebuilds the shown dashboard, of the height or the width alone; a covered one does nothing', async ({
+    page,
+    sandbox,
+  }) => {
     await openDashboard(page);
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
     await page.setViewportSize({ width: 390, height: 700 });
@@ -260,7 +263,10 @@ test.describe('dashboard builds', () => {
 });
 
 test.describe('covered dashboards', () => {
-  test('two below the top a dashboard keeps only its greeting and its state; back shows it as it was, asking nothing', async ({ page, sandbox }) => {
+  test('two below the top a dashboard keeps only its greeting and its state; back shows it as it was, asking nothing', async ({
+    page,
+    sandbox,
+  }) => {
     await openDashboard(page);
     await expect.poll(() => figureRequests(sandbox)).toHaveLength(14);
     const lines = await cardLines(page);
@@ -289,7 +295,11 @@ test.describe('covered dashboards', () => {
     await page.goBack();
     await expect(page.locator('.screen')).toHaveCount(1);
     expect(await cardLines(page)).toEqual(lines);
-    expect(await top(page).locator('.page-carousel').evaluate((c) => c.scrollLeft)).toBe(scrolled);
+    expect(
+      await top(page)
+        .locator('.page-carousel')
+        .evaluate((c) => c.scrollLeft),
+    ).toBe(scrolled);
     await page.waitForTimeout(500);
     expect(await figureRequests(sandbox)).toHaveLength(28);
   });

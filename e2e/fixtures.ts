@@ -1,10 +1,10 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import type { TestHooks } from '../src/app/testhooks';
-import type { Tag } from '../src/nav/tags';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
 import { buildServer, listen } from '../scripts/serve';
+import type { TestHooks } from '../src/app/testhooks';
+import type { Tag } from '../src/nav/tags';
 
 /**
  * Each worker has a test build of its own, made for a sandbox address of its own (scripts/e2e.mjs), and
@@ -98,7 +98,8 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: this one needs none
     async ({}, use, workerInfo) => {
       const port = Number(ports[workerInfo.parallelIndex]);
-      if (!port || new URL(serverBase).port !== String(port)) throw new Error('Run the browser tests with `npm run test:e2e` (it makes a build per worker).');
+      if (!port || new URL(serverBase).port !== String(port))
+        throw new Error('Run the browser tests with `npm run test:e2e` (it makes a build per worker).');
       // the seeded customers keep known ids here (random elsewhere), which the tests' sessions carry
       const sandbox = await buildSandbox({ control: true, demoPassword: DEMO_PASSWORD, fixedIds: { ada: '1001', bayo: '1002' } });
       await sandbox.listen({ port, host: '127.0.0.1' });
@@ -111,20 +112,29 @@ export const test = base.extend<{ sandbox: Sandbox; record: PageRecord; policy: 
     { scope: 'worker' },
   ],
   baseURL: async ({ servers }, use) => use(servers.appBase),
-  sandbox: [async ({ servers }, use) => {
-    await servers.sandbox.reset();
-    await use(servers.sandbox);
-  }, { auto: true }],
-  record: [async ({ page }, use) => {
-    const record = new PageRecord(page);
-    await use(record);
-    expect(record.errors, 'uncaught errors in the page').toEqual([]);
-  }, { auto: true }],
-  policy: [async ({ page }, use) => {
-    const policy = new PolicyRecord(page);
-    await use(policy);
-    expect(policy.violations, 'Content-Security-Policy violations').toEqual([]);
-  }, { auto: true }],
+  sandbox: [
+    async ({ servers }, use) => {
+      await servers.sandbox.reset();
+      await use(servers.sandbox);
+    },
+    { auto: true },
+  ],
+  record: [
+    async ({ page }, use) => {
+      const record = new PageRecord(page);
+      await use(record);
+      expect(record.errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policy: [
+    async ({ page }, use) => {
+      const policy = new PolicyRecord(page);
+      await use(policy);
+      expect(policy.violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -136,10 +146,13 @@ export type Session = Partial<Record<string, string>>;
 export async function openApp(page: Page, session?: Session): Promise<void> {
   await page.goto('/');
   if (session) {
-    await page.evaluate((entries) => {
-      localStorage.clear();
-      for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, Object.entries(session).filter((e): e is [string, string] => e[1] !== undefined));
+    await page.evaluate(
+      (entries) => {
+        localStorage.clear();
+        for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      },
+      Object.entries(session).filter((e): e is [string, string] => e[1] !== undefined),
+    );
     await page.goto('/');
   }
   // the script has taken over from the splash painted by index.html
@@ -185,7 +198,22 @@ export const adaSession: Session = {
  * The colours the product fixes, whose contrast with white is what it is: deep orange, the blues and
  * light blues, the red toast and accent, the light green of "Verify" (with the shades our buttons use).
  */
-const brandColours = ['#ff5722', '#2196f3', '#03a9f4', '#f44336', '#ff5252', '#e1f5fe', '#b3e5fc', '#81d4fa', '#4fc3f7', '#29b6f6', '#0288d1', '#8bc34a', '#7cb342', '#689f38'];
+const brandColours = [
+  '#ff5722',
+  '#2196f3',
+  '#03a9f4',
+  '#f44336',
+  '#ff5252',
+  '#e1f5fe',
+  '#b3e5fc',
+  '#81d4fa',
+  '#4fc3f7',
+  '#29b6f6',
+  '#0288d1',
+  '#8bc34a',
+  '#7cb342',
+  '#689f38',
+];
 
 /**
  * axe's findings on the page as shown: rule, then the elements. Contrast findings are kept unless the

@@ -82,13 +82,24 @@ test.describe('no password kept, logged or shown', () => {
           address: location.href,
         };
       });
-      const frames = await Promise.all(page.frames().filter((f) => f !== page.mainFrame()).map((f) => f.content().catch(() => '')));
+      const frames = await Promise.all(
+        page
+          .frames()
+          .filter((f) => f !== page.mainFrame())
+          .map((f) => f.content().catch(() => '')),
+      );
       const places: Record<string, string> = {
         ...inPage,
         frames: frames.join('\n'),
         console: consoleLines.join('\n'),
-        'request addresses': requests.filter((r) => !queryCarriers.includes(pathOf(r.url))).map((r) => r.url).join('\n'),
-        'bodies of GET requests': requests.filter((r) => r.method !== 'POST').map((r) => r.body).join('\n'),
+        'request addresses': requests
+          .filter((r) => !queryCarriers.includes(pathOf(r.url)))
+          .map((r) => r.url)
+          .join('\n'),
+        'bodies of GET requests': requests
+          .filter((r) => r.method !== 'POST')
+          .map((r) => r.body)
+          .join('\n'),
       };
       const leaks = Object.entries(places).flatMap(([place, text]) => found(text).map((core) => `${core} in ${place}`));
       expect(leaks, `after ${step}`).toEqual([]);
@@ -182,7 +193,12 @@ test.describe('no password kept, logged or shown', () => {
     expect(where).toEqual({
       [wrongSignIn.core]: ['POST /test/api_verification.php'],
       // the old password of both change requests
-      [demo.core]: ['POST /test/api_verification.php', 'GET /restapis/transferdemo.php', 'GET /restapis/cpasswordapi.php', 'GET /restapis/cpasswordapi.php'],
+      [demo.core]: [
+        'POST /test/api_verification.php',
+        'GET /restapis/transferdemo.php',
+        'GET /restapis/cpasswordapi.php',
+        'GET /restapis/cpasswordapi.php',
+      ],
       [wrongTransfer.core]: ['GET /restapis/transferdemo.php'],
       [newPassword.core]: ['GET /restapis/cpasswordapi.php', 'GET /restapis/cpasswordapi.php', 'GET /restapis/transferdemo.php'],
       [mismatch.core]: ['GET /restapis/cpasswordapi.php'],
@@ -346,7 +362,10 @@ test.describe('back during the busy pause', () => {
       await openApp(page, adaSession);
       await openTag(page, tag);
       // the body is a text area, named by its label among others
-      for (const [label, value] of Object.entries(fields)) await top(page).getByLabel(label, { exact: label !== 'Body' }).fill(value);
+      for (const [label, value] of Object.entries(fields))
+        await top(page)
+          .getByLabel(label, { exact: label !== 'Body' })
+          .fill(value);
       await top(page).getByRole('button', { name: button, exact: true }).click();
       const spinner = page.getByRole('dialog');
       await expect(spinner).toBeVisible();
@@ -364,7 +383,10 @@ test.describe('back during the busy pause', () => {
     });
   }
 
-  test('history stays in step: after a refused transfer one back closes the screen, the next leaves nothing behind', async ({ page, sandbox }) => {
+  test('history stays in step: after a refused transfer one back closes the screen, the next leaves nothing behind', async ({
+    page,
+    sandbox,
+  }) => {
     await openLogin(page, adaSession);
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
     await openTag(page, 'Transfer');

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
 import { adaSession, expect, openApp, openLogin, openTag, test, top } from './fixtures';
 
 // What a customer reads and presses: text against what is really drawn behind it, a tap on the splash
@@ -34,7 +34,9 @@ async function lowestContrast(page: Page, texts: Locator): Promise<Array<{ text:
         const r = e.getBoundingClientRect();
         const s = getComputedStyle(e);
         const [top, right, bottom, left] = (['Top', 'Right', 'Bottom', 'Left'] as const).map(
-          (side) => (parseFloat(s.getPropertyValue(`padding-${side.toLowerCase()}`)) || 0) + (parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) || 0),
+          (side) =>
+            (parseFloat(s.getPropertyValue(`padding-${side.toLowerCase()}`)) || 0) +
+            (parseFloat(s.getPropertyValue(`border-${side.toLowerCase()}-width`)) || 0),
         ) as [number, number, number, number];
         return { x: r.left + left, y: r.top + top, width: r.width - left - right, height: r.height - top - bottom };
       });
@@ -92,7 +94,10 @@ test.describe('balances legible from the first frame', () => {
     const direct = carousel.getByRole('group').nth(2);
     await expect(current).toContainText('NGN 25,000.00');
     await expect(direct).toContainText('NGN ');
-    expect(asked.some((p) => /bluebg/.test(p)), 'the cards asked for their picture').toBe(true);
+    expect(
+      asked.some((p) => /bluebg/.test(p)),
+      'the cards asked for their picture',
+    ).toBe(true);
     await shot(page, 'dashboard-pictures-held-390x844');
 
     for (const card of [current, direct]) {
@@ -191,36 +196,39 @@ test.describe('dialogs', () => {
 
 test.describe('a tap on the splash before the app has started', () => {
   for (const tapped of [true, false]) {
-    test(tapped ? 'counts: the welcome screen follows as soon as the app starts' : 'without one, the splash waits its 5 seconds', async ({ page }) => {
-      // the app's code arrives late (slow 3G); the splash painted by the page itself shows meanwhile
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(
-        (url) => /\/assets\/index-[^/]+\.js$/.test(url.pathname),
-        async (route) => {
-          await held;
-          await route.continue();
-        },
-      );
-      await page.clock.install({ time: new Date('2026-12-20T09:00:00') });
-      await page.clock.pauseAt(new Date('2026-12-20T09:00:01'));
-      await page.goto('/', { waitUntil: 'commit' });
-      const painted = page.locator('#boot-splash');
-      await expect(painted).toBeVisible();
-      if (tapped) await painted.click();
-      release();
-      await expect(painted).toHaveCount(0);
-      await page.clock.runFor(1000);
-      if (tapped) {
-        await expect(page.getByText('WELCOME TO MINTORA..')).toBeVisible();
-        // the splash's own timer later finds it gone
-        await page.clock.runFor(6000);
-        await expect(page.getByRole('button', { name: 'Skip to Dashboard >>' })).toBeVisible();
-        await expect(page.locator('.screen')).toHaveCount(1);
-      } else {
-        await expect(page.locator('.splash')).toBeVisible();
-        await expect(page.getByText('WELCOME TO MINTORA..')).toHaveCount(0);
-      }
-    });
+    test(
+      tapped ? 'counts: the welcome screen follows as soon as the app starts' : 'without one, the splash waits its 5 seconds',
+      async ({ page }) => {
+        // the app's code arrives late (slow 3G); the splash painted by the page itself shows meanwhile
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(
+          (url) => /\/assets\/index-[^/]+\.js$/.test(url.pathname),
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+        await page.clock.install({ time: new Date('2026-12-20T09:00:00') });
+        await page.clock.pauseAt(new Date('2026-12-20T09:00:01'));
+        await page.goto('/', { waitUntil: 'commit' });
+        const painted = page.locator('#boot-splash');
+        await expect(painted).toBeVisible();
+        if (tapped) await painted.click();
+        release();
+        await expect(painted).toHaveCount(0);
+        await page.clock.runFor(1000);
+        if (tapped) {
+          await expect(page.getByText('WELCOME TO MINTORA..')).toBeVisible();
+          // the splash's own timer later finds it gone
+          await page.clock.runFor(6000);
+          await expect(page.getByRole('button', { name: 'Skip to Dashboard >>' })).toBeVisible();
+          await expect(page.locator('.screen')).toHaveCount(1);
+        } else {
+          await expect(page.locator('.splash')).toBeVisible();
+          await expect(page.getByText('WELCOME TO MINTORA..')).toHaveCount(0);
+        }
+      },
+    );
   }
 });

@@ -1,5 +1,5 @@
-import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, storedSession, test } from './fixtures';
 import type { Page } from '@playwright/test';
+import { adaSession, DEMO_PASSWORD, expect, openApp, openLogin, storedSession, test } from './fixtures';
 
 const signInPath = '/test/api_verification.php';
 
@@ -79,16 +79,20 @@ test.describe('sign-in form', () => {
       if (path.startsWith('/restapis/usercurrent.php') || path.startsWith('/restapis/refferal.php')) issued.push(path);
     });
     const { value, ...rest } = adaSession;
-    await sandbox.script(signInPath, { body: JSON.stringify({ ...rest, username: 'bayo', value: Number(value), message: 'Login successful' }) });
+    await sandbox.script(signInPath, {
+      body: JSON.stringify({ ...rest, username: 'bayo', value: Number(value), message: 'Login successful' }),
+    });
     await fillAndLogin(page, 'ada', 'anything');
     await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
     // the record is written before the dashboard reads it: the second build carries the new username
-    await expect.poll(() => issued).toEqual([
-      '/restapis/usercurrent.php?username=',
-      '/restapis/refferal.php?username=',
-      '/restapis/usercurrent.php?username=bayo',
-      '/restapis/refferal.php?username=bayo',
-    ]);
+    await expect
+      .poll(() => issued)
+      .toEqual([
+        '/restapis/usercurrent.php?username=',
+        '/restapis/refferal.php?username=',
+        '/restapis/usercurrent.php?username=bayo',
+        '/restapis/refferal.php?username=bayo',
+      ]);
     await expect(signInToast(page)).toBeVisible();
   });
 

@@ -121,9 +121,15 @@ test.describe('message lists', () => {
     await expect(top(page).locator('.messages-row-subject')).toHaveText(['NEW']);
   });
 
-  test('a long list scrolls and a body of thousands of characters shows whole; the detail keeps it to one line', async ({ page, sandbox }) => {
+  test('a long list scrolls and a body of thousands of characters shows whole; the detail keeps it to one line', async ({
+    page,
+    sandbox,
+  }) => {
     const long = 'Line one of a long letter.\n' + 'Please read this part too. '.repeat(150);
-    const list = [{ subject: 'Long', message: long }, ...Array.from({ length: 25 }, (_, i) => ({ subject: `Row ${i + 1}`, message: 'Short' }))];
+    const list = [
+      { subject: 'Long', message: long },
+      ...Array.from({ length: 25 }, (_, i) => ({ subject: `Row ${i + 1}`, message: 'Short' })),
+    ];
     const body = JSON.stringify(list);
     await sandbox.script(INBOX, { body }, { body });
     await openTag(page, 'UserInbox');
@@ -191,7 +197,10 @@ test.describe('new message', () => {
     await expect(body(page)).toHaveValue('Where is my money?');
   });
 
-  test('an accepted ticket closes the screen, the toast shows over the hub, and the ticket is under "Sent Messages"', async ({ page, sandbox }) => {
+  test('an accepted ticket closes the screen, the toast shows over the hub, and the ticket is under "Sent Messages"', async ({
+    page,
+    sandbox,
+  }) => {
     // from the hub, as a customer goes
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => window.__mintora.open('support'));
@@ -199,9 +208,9 @@ test.describe('new message', () => {
     await subject(page).fill('Ẹ kú & = ₦?');
     await body(page).fill('Line 1\nLine 2');
     await press(page);
-    await expect.poll(() => urls(sandbox, NEW)).toEqual([
-      `${NEW}?username=ada&subject=%E1%BA%B8%20k%C3%BA%20%26%20%3D%20%E2%82%A6%3F&body=Line%201%0ALine%202`,
-    ]);
+    await expect
+      .poll(() => urls(sandbox, NEW))
+      .toEqual([`${NEW}?username=ada&subject=%E1%BA%B8%20k%C3%BA%20%26%20%3D%20%E2%82%A6%3F&body=Line%201%0ALine%202`]);
     await expect(top(page).getByRole('heading', { name: 'Support' })).toBeVisible();
     expect(await toastText(page)).toMatch(/has been sent/);
     await top(page).getByRole('button', { name: 'Sent Messages' }).click();
@@ -213,7 +222,13 @@ test.describe('new message', () => {
     const measure = () =>
       body(page).evaluate((t) => {
         const hint = t.closest('ion-textarea')!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
-        return { top: t.getBoundingClientRect().top - hint.bottom, scrolled: t.scrollTop, hidden: t.scrollHeight - t.clientHeight, lineHeight: parseFloat(getComputedStyle(t).lineHeight), height: t.clientHeight };
+        return {
+          top: t.getBoundingClientRect().top - hint.bottom,
+          scrolled: t.scrollTop,
+          hidden: t.scrollHeight - t.clientHeight,
+          lineHeight: parseFloat(getComputedStyle(t).lineHeight),
+          height: t.clientHeight,
+        };
       });
     for (const n of [1, 3, 5]) {
       await body(page).fill(lines(n));

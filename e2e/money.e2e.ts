@@ -1,6 +1,21 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, storedSession, test, top, type Sandbox, type Session, pressOnHostedPage, hostedPage } from './fixtures';
+import {
+  adaSession,
+  balances,
+  DEMO_PASSWORD,
+  expect,
+  hostedPage,
+  openLogin,
+  openTag,
+  pressOnHostedPage,
+  serverBase,
+  storedSession,
+  test,
+  top,
+  type Sandbox,
+  type Session,
+} from './fixtures';
 
 const toast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
 const toastMessage = (page: Page) => toast(page).evaluate((t) => (t as unknown as { message: string }).message);
@@ -41,7 +56,11 @@ test.describe('bank account list (withdraw and bank display)', () => {
       { forms: 1, rows: [['Zenith Bank', 'ADA OKAFOR']], prompts: 1, loading: false },
     ],
     ['absent names show empty texts', [{ accountno: '12' }], { forms: 1, rows: [['', '']], prompts: 0, loading: false }],
-    ['a number where a text belongs fails the whole list', [zenith, { ...zenith, bankname: 44 }], { forms: 0, rows: [], prompts: 0, loading: true }],
+    [
+      'a number where a text belongs fails the whole list',
+      [zenith, { ...zenith, bankname: 44 }],
+      { forms: 0, rows: [], prompts: 0, loading: true },
+    ],
     ['an object where a text belongs fails too', [{ ...zenith, accountno: { n: 1 } }], { forms: 0, rows: [], prompts: 0, loading: true }],
   ];
   for (const [what, answer, expected] of cases) {
@@ -58,16 +77,20 @@ test.describe('bank account list (withdraw and bank display)', () => {
         if (tag === 'Withdraw') {
           await expect(screen.getByRole('button', { name: 'Withdraw' })).toHaveCount(expected.forms);
         } else {
-          const rows = await screen.locator('.bank-row').evaluateAll((els) =>
-            els.map((e) => [e.querySelector('.bank-row-title')?.textContent, e.querySelector('.bank-row-subtitle')?.textContent]),
-          );
+          const rows = await screen
+            .locator('.bank-row')
+            .evaluateAll((els) =>
+              els.map((e) => [e.querySelector('.bank-row-title')?.textContent, e.querySelector('.bank-row-subtitle')?.textContent]),
+            );
           expect(rows).toEqual(expected.rows);
           // the number itself is not shown
           await expect(screen.getByText('0123456789')).toHaveCount(0);
           // each item begins with a gap of 0.3 times the screen's height
           const items = screen.locator('.bank-list > li');
           await expect(items).toHaveCount(expected.loading ? 0 : (answer as unknown[]).length);
-          for (const gap of await items.evaluateAll((els) => els.map((e) => e.firstElementChild?.firstElementChild?.getBoundingClientRect().height))) {
+          for (const gap of await items.evaluateAll((els) =>
+            els.map((e) => e.firstElementChild?.firstElementChild?.getBoundingClientRect().height),
+          )) {
             expect(gap).toBe(Math.round(844 * 0.3));
           }
         }
@@ -85,7 +108,10 @@ test.describe('bank account list (withdraw and bank display)', () => {
 });
 
 test.describe('withdraw', () => {
-  test('each keystroke asks for balance and list again; "Withdraw" opens the withdrawal page with id and amount', async ({ page, sandbox }) => {
+  test('each keystroke asks for balance and list again; "Withdraw" opens the withdrawal page with id and amount', async ({
+    page,
+    sandbox,
+  }) => {
     await openScreen(page, 'Withdraw');
     await expect(top(page).getByText('Your Mintora Current Balance: 25,000.00')).toBeVisible();
     await page.waitForTimeout(300);
@@ -98,7 +124,10 @@ test.describe('withdraw', () => {
     await expect(top(page).getByText('Your Mintora Current Balance: 25,000.00')).toBeVisible();
     await top(page).getByRole('button', { name: 'Withdraw' }).click();
     await expect(top(page).getByText('Withdrawal Page')).toBeVisible();
-    await expect(top(page).locator('iframe')).toHaveAttribute('src', `${serverBase}/dash/moblieapp/withdraw.php?userid=1001&amount=1%2C000.50`);
+    await expect(top(page).locator('iframe')).toHaveAttribute(
+      'src',
+      `${serverBase}/dash/moblieapp/withdraw.php?userid=1001&amount=1%2C000.50`,
+    );
     await expect(top(page).getByRole('button', { name: 'Home' })).toBeVisible();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(top(page).getByLabel('Amount')).toHaveValue('1,000.50');
@@ -159,7 +188,10 @@ test.describe('transfer, exchange and break savings', () => {
       tag: 'Transfer',
       button: 'Transfer',
       refused: { fields: { 'Reciever Username': 'bayo', Amount: '100', Password: 'not-mine' }, message: /password is not right/ },
-      accepted: { fields: { 'Reciever Username': 'bayo', Amount: '100', Password: DEMO_PASSWORD }, message: /You sent NGN 100\.00 to bayo/ },
+      accepted: {
+        fields: { 'Reciever Username': 'bayo', Amount: '100', Password: DEMO_PASSWORD },
+        message: /You sent NGN 100\.00 to bayo/,
+      },
       after: async (sandbox: Sandbox) => {
         expect((await balances(sandbox, 'ada')).current).toBe(2_490_000);
         expect((await balances(sandbox, 'bayo')).current).toBe(810_000);
@@ -182,7 +214,11 @@ test.describe('transfer, exchange and break savings', () => {
   ] as const;
 
   for (const s of screens) {
-    test(`${s.tag}: refused keeps the screen and its fields; accepted closes it with the message over the screen beneath`, async ({ page, sandbox, record }) => {
+    test(`${s.tag}: refused keeps the screen and its fields; accepted closes it with the message over the screen beneath`, async ({
+      page,
+      sandbox,
+      record,
+    }) => {
       await openScreen(page, s.tag);
       for (const [label, value] of Object.entries(s.refused.fields)) await top(page).getByLabel(label, { exact: true }).fill(value);
       await top(page).getByRole('button', { name: s.button }).click();
@@ -191,7 +227,8 @@ test.describe('transfer, exchange and break savings', () => {
       expect((await toast(page).locator('.toast-wrapper').boundingBox())!.y).toBeLessThan(200);
       await expect(toast(page).locator('.toast-wrapper')).toHaveCSS('background-color', 'rgb(255, 87, 34)');
       expect(record.lines).toContain(await toastMessage(page));
-      for (const [label, value] of Object.entries(s.refused.fields)) await expect(top(page).getByLabel(label, { exact: true })).toHaveValue(value);
+      for (const [label, value] of Object.entries(s.refused.fields))
+        await expect(top(page).getByLabel(label, { exact: true })).toHaveValue(value);
       await expect(page.locator('.screen')).toHaveCount(2);
       await expect(toast(page)).toHaveCount(0, { timeout: 8000 });
 
@@ -274,7 +311,11 @@ test.describe('transfer, exchange and break savings', () => {
 
   test('a password with "&" and "=" reaches the server as one value and is kept nowhere', async ({ page, sandbox, record }) => {
     const password = 'p&ss=w0rd+ é';
-    await sandbox.script('/restapis/transferdemo.php', { body: '{"value":0,"message":"Refused"}' }, { body: '{"value":1,"message":"Sent"}' });
+    await sandbox.script(
+      '/restapis/transferdemo.php',
+      { body: '{"value":0,"message":"Refused"}' },
+      { body: '{"value":1,"message":"Sent"}' },
+    );
     await openScreen(page, 'Transfer');
     await expect(top(page).getByText('Your Mintora Current Balance: 25,000.00')).toBeVisible();
     await top(page).getByLabel('Reciever Username').fill('bayo');
@@ -291,7 +332,9 @@ test.describe('transfer, exchange and break savings', () => {
     const sent = page.waitForRequest((r) => r.url().includes('/restapis/transferdemo.php?')).then((r) => r.url());
     await top(page).getByRole('button', { name: 'Transfer' }).click();
     await expect(toast(page)).toBeVisible({ timeout: 8000 });
-    expect(await sent).toBe(`${serverBase}/restapis/transferdemo.php?username=ada&amount=100&reciever=bayo&password=p%26ss%3Dw0rd%2B%20%C3%A9`);
+    expect(await sent).toBe(
+      `${serverBase}/restapis/transferdemo.php?username=ada&amount=100&reciever=bayo&password=p%26ss%3Dw0rd%2B%20%C3%A9`,
+    );
     await keptNowhere();
     await top(page).getByRole('button', { name: 'Transfer' }).click();
     await expect(page.locator('.screen')).toHaveCount(1, { timeout: 8000 });
@@ -308,16 +351,24 @@ test.describe('transfer, exchange and break savings', () => {
     });
     const lines = top(page).locator('.money-line');
     // Direct above Current
-    await expect.poll(() => lines.allTextContents()).toEqual(['Your Mintora Direct Balance: 150,000.00', 'Your Mintora Current Balance: 26,000.00']);
+    await expect
+      .poll(() => lines.allTextContents())
+      .toEqual(['Your Mintora Direct Balance: 150,000.00', 'Your Mintora Current Balance: 26,000.00']);
     await releaseAfter(page, sandbox, '/restapis/usersavings.php', 4, 'slow');
-    await expect.poll(() => lines.allTextContents()).toEqual(['Your Mintora Direct Balance: NEW', 'Your Mintora Current Balance: 26,000.00']);
+    await expect
+      .poll(() => lines.allTextContents())
+      .toEqual(['Your Mintora Direct Balance: NEW', 'Your Mintora Current Balance: 26,000.00']);
     await sandbox.script('/restapis/usercurrent.php', { body: 'oops', contentType: 'text/plain' });
     await top(page).getByLabel('Amount').fill('1');
-    await expect.poll(() => lines.allTextContents()).toEqual(['Your Mintora Direct Balance: 150,000.00', 'Your Mintora Current Balance: 25,000.00']);
+    await expect
+      .poll(() => lines.allTextContents())
+      .toEqual(['Your Mintora Direct Balance: 150,000.00', 'Your Mintora Current Balance: 25,000.00']);
   });
 
   test('break savings: "loading", then the Direct balance after "NGN "; the warning as written', async ({ page, sandbox }) => {
-    await openScreen(page, 'BreakSavings', adaSession, () => sandbox.script('/restapis/usersavings.php', { hang: 'slow' }, { hang: 'slow' }));
+    await openScreen(page, 'BreakSavings', adaSession, () =>
+      sandbox.script('/restapis/usersavings.php', { hang: 'slow' }, { hang: 'slow' }),
+    );
     await expect(top(page).getByText('loading', { exact: true })).toBeVisible();
     await expect(
       top(page).getByText(

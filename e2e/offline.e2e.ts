@@ -3,9 +3,19 @@ import { adaSession, expect, openLogin, test } from './fixtures';
 
 /** The stack as the tests see it: each screen's depth and whether it is the offline screen. */
 async function stack(page: Page): Promise<string[]> {
-  return page.locator('.screen').evaluateAll((screens) =>
-    screens.map((s) => (s.querySelector('img.nointernet-picture') ? 'offline' : s.querySelector('.dashboard') ? 'dashboard' : s.querySelector('.login-form') ? 'login' : 'other')),
-  );
+  return page
+    .locator('.screen')
+    .evaluateAll((screens) =>
+      screens.map((s) =>
+        s.querySelector('img.nointernet-picture')
+          ? 'offline'
+          : s.querySelector('.dashboard')
+            ? 'dashboard'
+            : s.querySelector('.login-form')
+              ? 'login'
+              : 'other',
+      ),
+    );
 }
 
 test.describe('no connection', () => {
@@ -29,7 +39,11 @@ test.describe('no connection', () => {
     await expect.poll(() => stack(page)).toEqual(['login']);
   });
 
-  test('a tile leaves dashboard and offline screen; each of two quick taps closes one entry and opens one', async ({ page, context, record }) => {
+  test('a tile leaves dashboard and offline screen; each of two quick taps closes one entry and opens one', async ({
+    page,
+    context,
+    record,
+  }) => {
     await openLogin(page, adaSession);
     await expect(page.getByText('Hi, Ada Okafor')).toBeVisible();
     await context.setOffline(true);

@@ -34,7 +34,7 @@ test.describe('delete account', () => {
     return page.locator('ion-alert.delete-account-confirm');
   }
 
-  test('asks first, then sends the deletion ticket and shows the answer as a ticket\'s', async ({ page, sandbox }, info) => {
+  test("asks first, then sends the deletion ticket and shows the answer as a ticket's", async ({ page, sandbox }, info) => {
     const dialog = await openProfile(page);
     await expect(dialog.getByRole('heading', { name: 'Delete account' })).toBeVisible();
     await dialog.evaluate((a) => Promise.all((a.shadowRoot?.getAnimations() ?? []).map((x) => x.finished)));
@@ -43,9 +43,12 @@ test.describe('delete account', () => {
     await dialog.getByRole('button', { name: 'Send request' }).click();
     await expect(dialog).toHaveCount(0);
     // the busy pause, then the ticket, then the service's answer in the standard toast
-    await expect(page.locator('ion-toast.mintora-toast-standard')).toContainText('Your message has been sent. We will reply in your inbox.', {
-      timeout: 5000,
-    });
+    await expect(page.locator('ion-toast.mintora-toast-standard')).toContainText(
+      'Your message has been sent. We will reply in your inbox.',
+      {
+        timeout: 5000,
+      },
+    );
     const sent = await sandbox.requests(NEWMESSAGE);
     expect(sent).toHaveLength(1);
     const query = new URL(sent[0]!.url, 'http://x').searchParams;
@@ -56,7 +59,7 @@ test.describe('delete account', () => {
     await expect(top(page).getByRole('heading', { name: 'Personal Information' })).toBeVisible();
   });
 
-  test('a refusal shows the service\'s message; cancel and back send nothing', async ({ page, sandbox }) => {
+  test("a refusal shows the service's message; cancel and back send nothing", async ({ page, sandbox }) => {
     await sandbox.script(NEWMESSAGE, { body: '{"value":0,"message":"Please try again later"}' });
     let dialog = await openProfile(page);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -85,10 +88,12 @@ test.describe('referral', () => {
     await top(page).getByRole('button', { name: 'Back' }).click();
     await context.setOffline(true);
     // the dashboard below rebuilds as the button opens the screen; nothing else may be asked for
-    const dashboardFigures = /\/restapis\/(usercurrent|usersavings|userinvestment|depositmaturity|fetchinterest|fetchbonus|refferal)\.php\?/;
+    const dashboardFigures =
+      /\/restapis\/(usercurrent|usersavings|userinvestment|depositmaturity|fetchinterest|fetchbonus|refferal)\.php\?/;
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().startsWith('http') && !r.url().startsWith(new URL(page.url()).origin) && !dashboardFigures.test(r.url())) asked.push(r.url());
+      if (r.url().startsWith('http') && !r.url().startsWith(new URL(page.url()).origin) && !dashboardFigures.test(r.url()))
+        asked.push(r.url());
     });
     await top(page).getByRole('button', { name: 'Refer', exact: true }).click();
     await expect(top(page).getByRole('heading', { name: 'Referal' })).toHaveText('Referal ');

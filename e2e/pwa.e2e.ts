@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { adaSession, buildDir, expect, openApp, serverBase, test } from './fixtures';
 
 // the installable web app: here the service worker runs
@@ -25,9 +25,19 @@ function pngSize(bytes: Buffer): string {
 }
 
 const stackOf = (page: Page) =>
-  page.locator('.screen').evaluateAll((screens) =>
-    screens.map((s) => (s.querySelector('img.nointernet-picture') ? 'offline' : s.querySelector('.dashboard') ? 'dashboard' : s.querySelector('.login-form') ? 'login' : 'other')),
-  );
+  page
+    .locator('.screen')
+    .evaluateAll((screens) =>
+      screens.map((s) =>
+        s.querySelector('img.nointernet-picture')
+          ? 'offline'
+          : s.querySelector('.dashboard')
+            ? 'dashboard'
+            : s.querySelector('.login-form')
+              ? 'login'
+              : 'other',
+      ),
+    );
 
 test.describe('installable web app', () => {
   test('the manifest is served and names a portrait, standalone app with its icons', async ({ page }) => {
@@ -55,7 +65,9 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('the service worker controls the next start and precaches every file of the build, and no answer of the service', async ({ page }) => {
+  test('the service worker controls the next start and precaches every file of the build, and no answer of the service', async ({
+    page,
+  }) => {
     await openApp(page, adaSession);
     await controlled(page);
     await page.locator('.splash').click();
@@ -69,14 +81,20 @@ test.describe('installable web app', () => {
       return urls;
     });
     const origin = new URL(page.url()).origin;
-    expect(cached.every((u) => u.startsWith(`${origin}/`)), 'only the app itself is cached').toBe(true);
+    expect(
+      cached.every((u) => u.startsWith(`${origin}/`)),
+      'only the app itself is cached',
+    ).toBe(true);
     expect(cached.some((u) => u.startsWith(serverBase))).toBe(false);
     const paths = cached.map((u) => new URL(u).pathname);
     for (const file of readdirSync(join(buildDir, 'assets'))) expect(paths, file).toContain(`/assets/${file}`);
     expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png']));
   });
 
-  test('with the network cut, the app starts: splash, welcome, sign-in; "Forgot password?" reaches the offline screen', async ({ page, context }) => {
+  test('with the network cut, the app starts: splash, welcome, sign-in; "Forgot password?" reaches the offline screen', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await controlled(page);
     await context.setOffline(true);
@@ -91,7 +109,10 @@ test.describe('installable web app', () => {
     await expect(page.getByRole('img', { name: 'No internet connection' })).toBeVisible();
   });
 
-  test('with the network cut, a signed-in customer sees the dashboard, and a tile reaches the offline screen', async ({ page, context }) => {
+  test('with the network cut, a signed-in customer sees the dashboard, and a tile reaches the offline screen', async ({
+    page,
+    context,
+  }) => {
     await openApp(page, adaSession);
     await controlled(page);
     await context.setOffline(true);
@@ -127,7 +148,10 @@ test.describe('a new version', () => {
       await controlled(page);
       expect(await version(page)).toBe('first');
       // the next release: its worker answers with its version
-      writeFileSync(sw, `${original}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('second'); });\n`);
+      writeFileSync(
+        sw,
+        `${original}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('second'); });\n`,
+      );
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await expect.poll(() => waiting(page)).toBe(true);
       // the running app keeps the version it started with
@@ -157,7 +181,12 @@ test.describe('Content-Security-Policy', () => {
   test('is in force: scripts from the app only, connections to the app and the service only', async ({ page, policy }) => {
     await openApp(page);
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    const directives = new Map((meta ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
+    const directives = new Map(
+      (meta ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v.join(' ')]),
+    );
     // the app's own scripts, and the page's one small inline script (a tap on the splash before the app starts) by its hash
     const inline = await page.locator('script:not([src])').evaluateAll((scripts) => scripts.map((s) => s.textContent ?? ''));
     expect(inline).toHaveLength(1);
@@ -167,7 +196,12 @@ test.describe('Content-Security-Policy', () => {
     // the service's pages, and the https sites (payment gateways) they lead to
     expect(directives.get('frame-src')).toBe(`${serverBase} https:`);
     // another origin (here a closed port of this machine) is refused before any connection is tried
-    const outcome = await page.evaluate(() => fetch('http://127.0.0.1:9/').then(() => 'sent', (e: Error) => e.name));
+    const outcome = await page.evaluate(() =>
+      fetch('http://127.0.0.1:9/').then(
+        () => 'sent',
+        (e: Error) => e.name,
+      ),
+    );
     expect(outcome).toBe('TypeError');
     // an inline script does not run
     const ran = await page.evaluate(() => {

@@ -43,7 +43,11 @@ const cases: AnswerCase[] = [
     answers: (shape) => twice(json(shape === 'list' ? '{"subject":"A","message":"B"}' : `[${valid[shape]}]`)),
     verdict: 'fails',
   },
-  { name: '`value` as a string', answers: (s) => (s === 'outcome' ? twice(json('{"value":"1","message":"Done"}')) : undefined), verdict: 'fails' },
+  {
+    name: '`value` as a string',
+    answers: (s) => (s === 'outcome' ? twice(json('{"value":"1","message":"Done"}')) : undefined),
+    verdict: 'fails',
+  },
   { name: '`data` as a number', answers: (s) => (s === 'figure' ? twice(json('{"data":7777.77}')) : undefined), verdict: 'fails' },
   {
     name: 'a text field as a number',

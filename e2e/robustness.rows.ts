@@ -34,7 +34,9 @@ async function resize(page: Page): Promise<void> {
 /** The standard toast shows `text`. */
 async function standardToast(page: Page, text: RegExp | string): Promise<void> {
   await expect
-    .poll(() => page.locator('ion-toast.mintora-toast-standard').evaluateAll((ts) => ts.map((t) => (t as unknown as { message: string }).message)))
+    .poll(() =>
+      page.locator('ion-toast.mintora-toast-standard').evaluateAll((ts) => ts.map((t) => (t as unknown as { message: string }).message)),
+    )
     .toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
 }
 
@@ -170,14 +172,63 @@ const fundingLine = (page: Page) => top(page).locator('.savings-balance');
 const CURRENT = 'Your Mintora Current Balance: ';
 
 const figureRows: RequestRow[] = [
-  figureLine({ screen: 'FundCurrent', path: '/restapis/usercurrent.php', line: fundingLine, without: 'loading ...', withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
-  figureLine({ screen: 'FundDirect', path: '/restapis/usersavings.php', line: fundingLine, without: 'loading..', withFigure: 'Your Mintora Direct Balance: NGN 7,777.77', real: 'Your Mintora Direct Balance: NGN 150,000.00' }),
-  figureLine({ screen: 'Withdraw', path: '/restapis/usercurrent.php', line: moneyLine(0), without: 'loading ...', withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
+  figureLine({
+    screen: 'FundCurrent',
+    path: '/restapis/usercurrent.php',
+    line: fundingLine,
+    without: 'loading ...',
+    withFigure: `${CURRENT}7,777.77`,
+    real: `${CURRENT}25,000.00`,
+  }),
+  figureLine({
+    screen: 'FundDirect',
+    path: '/restapis/usersavings.php',
+    line: fundingLine,
+    without: 'loading..',
+    withFigure: 'Your Mintora Direct Balance: NGN 7,777.77',
+    real: 'Your Mintora Direct Balance: NGN 150,000.00',
+  }),
+  figureLine({
+    screen: 'Withdraw',
+    path: '/restapis/usercurrent.php',
+    line: moneyLine(0),
+    without: 'loading ...',
+    withFigure: `${CURRENT}7,777.77`,
+    real: `${CURRENT}25,000.00`,
+  }),
   // the session's `msaved` stands in while no figure has come
-  figureLine({ screen: 'Transfer', path: '/restapis/usercurrent.php', line: moneyLine(0), without: `${CURRENT}25,000.00`, withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
-  figureLine({ screen: 'Exchange', path: '/restapis/usersavings.php', line: moneyLine(0), without: 'Your Mintora Direct Balance: 150,000.00', withFigure: 'Your Mintora Direct Balance: 7,777.77', real: 'Your Mintora Direct Balance: 150,000.00' }),
-  figureLine({ screen: 'Exchange', path: '/restapis/usercurrent.php', line: moneyLine(1), without: `${CURRENT}25,000.00`, withFigure: `${CURRENT}7,777.77`, real: `${CURRENT}25,000.00` }),
-  figureLine({ screen: 'BreakSavings', path: '/restapis/usersavings.php', line: moneyLine(0), without: 'loading', withFigure: 'Your Mintora Direct Balance: NGN 7,777.77', real: 'Your Mintora Direct Balance: NGN 150,000.00' }),
+  figureLine({
+    screen: 'Transfer',
+    path: '/restapis/usercurrent.php',
+    line: moneyLine(0),
+    without: `${CURRENT}25,000.00`,
+    withFigure: `${CURRENT}7,777.77`,
+    real: `${CURRENT}25,000.00`,
+  }),
+  figureLine({
+    screen: 'Exchange',
+    path: '/restapis/usersavings.php',
+    line: moneyLine(0),
+    without: 'Your Mintora Direct Balance: 150,000.00',
+    withFigure: 'Your Mintora Direct Balance: 7,777.77',
+    real: 'Your Mintora Direct Balance: 150,000.00',
+  }),
+  figureLine({
+    screen: 'Exchange',
+    path: '/restapis/usercurrent.php',
+    line: moneyLine(1),
+    without: `${CURRENT}25,000.00`,
+    withFigure: `${CURRENT}7,777.77`,
+    real: `${CURRENT}25,000.00`,
+  }),
+  figureLine({
+    screen: 'BreakSavings',
+    path: '/restapis/usersavings.php',
+    line: moneyLine(0),
+    without: 'loading',
+    withFigure: 'Your Mintora Direct Balance: NGN 7,777.77',
+    real: 'Your Mintora Direct Balance: NGN 150,000.00',
+  }),
 ];
 
 /** The bank account list of the withdrawal and bank display screens. */
@@ -191,14 +242,18 @@ const bankListRows: RequestRow[] = (['Withdraw', 'BankEntered'] as const).map((s
     if (verdict === 'fails') await expect(top(page).getByText('loading...', { exact: true })).toBeVisible();
     // the scripted account has a number: the withdrawal form, or the bank's row
     else if (verdict === 'valid') {
-      await expect(screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Scripted Bank')).toBeVisible();
+      await expect(
+        screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Scripted Bank'),
+      ).toBeVisible();
     }
     // null texts read as absent: no account number, so the prompt to add one
     else await expect(top(page).getByRole('button', { name: 'Add Bank' })).toBeVisible();
   },
   again: async (page) => {
     await resize(page);
-    await expect(screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Access Bank')).toBeVisible();
+    await expect(
+      screen === 'Withdraw' ? top(page).getByRole('button', { name: 'Withdraw' }) : top(page).getByText('Access Bank'),
+    ).toBeVisible();
   },
 }));
 
@@ -255,7 +310,14 @@ const outcomeRows: RequestRow[] = [
     press: press('Transfer'),
     done: splash,
   }),
-  outcomeForm({ screen: 'Exchange', path: '/restapis/exchange.php', open: (page) => openTag(page, 'Exchange'), fields: { Amount: '1' }, press: press('Exchange'), done: splash }),
+  outcomeForm({
+    screen: 'Exchange',
+    path: '/restapis/exchange.php',
+    open: (page) => openTag(page, 'Exchange'),
+    fields: { Amount: '1' },
+    press: press('Exchange'),
+    done: splash,
+  }),
   outcomeForm({
     screen: 'BreakSavings',
     path: '/restapis/breaksavings.php',
@@ -288,7 +350,13 @@ const outcomeRows: RequestRow[] = [
       await openLogin(page);
       await page.getByRole('button', { name: 'Create Account >>' }).click();
     },
-    fields: { 'Full Name': 'Chinwe Obi', UserName: 'chinwe', Email: 'chinwe@example.com', Mobile: '0801 234 5678', Password: 'chinwe-pass-1' },
+    fields: {
+      'Full Name': 'Chinwe Obi',
+      UserName: 'chinwe',
+      Email: 'chinwe@example.com',
+      Mobile: '0801 234 5678',
+      Password: 'chinwe-pass-1',
+    },
     press: async (page) => {
       await top(page).getByRole('button', { name: 'Register', exact: true }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();

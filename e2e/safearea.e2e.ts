@@ -46,7 +46,9 @@ async function expectClearOfSystemBars(page: Page, controls: Locator[]) {
 }
 
 test.describe('safe areas', () => {
-  test('an inner screen: the title bar starts below the status bar, the bottom bar ends above the home indicator', async ({ page }, info) => {
+  test('an inner screen: the title bar starts below the status bar, the bottom bar ends above the home indicator', async ({
+    page,
+  }, info) => {
     await openLogin(page, adaSession);
     await emulateInsets(page);
     await openTag(page, 'user');
@@ -123,7 +125,8 @@ test.describe('keyboard', () => {
   const screens: Array<[string, (page: Page) => Promise<void>, string]> = [
     [
       'the registration form',
-      (page) => page.evaluate(() => (window as unknown as { __mintora: { push(r: unknown): void } }).__mintora.push({ screen: 'RegisterPage' })),
+      (page) =>
+        page.evaluate(() => (window as unknown as { __mintora: { push(r: unknown): void } }).__mintora.push({ screen: 'RegisterPage' })),
       'Referral ID',
     ],
     ['a new ticket', (page) => openTag(page, 'NewMessage'), 'Body'],

@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, balances, expect, openLogin, openTag, serverBase, test, top, type Sandbox, pressOnHostedPage, hostedPage } from './fixtures';
+import {
+  adaSession,
+  balances,
+  expect,
+  hostedPage,
+  openLogin,
+  openTag,
+  pressOnHostedPage,
+  serverBase,
+  test,
+  top,
+  type Sandbox,
+} from './fixtures';
 
 const pages = `${serverBase}/dash/moblieapp/`;
 
@@ -17,7 +29,6 @@ async function openScreen(page: Page, tag: Tag) {
 }
 
 const frame = (page: Page) => top(page).locator('iframe');
-
 
 const products = [
   {
@@ -52,10 +63,11 @@ test.describe('product screens', () => {
       await expect(screen.locator('.product-button')).toHaveText([...p.buttons]);
       // the back layer is covered until the front layer is lowered
       const text = screen.locator('.product-back-text');
-      const uncovered = () => text.evaluate((e) => {
-        const r = e.getBoundingClientRect();
-        return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 10));
-      });
+      const uncovered = () =>
+        text.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 10));
+        });
       expect(await uncovered()).toBe(false);
       await screen.getByRole('button', { name: 'Show description' }).click();
       await expect.poll(uncovered).toBe(true);
@@ -150,8 +162,22 @@ function balanceRequests(page: Page, endpoint: string): string[] {
 }
 
 const fundings = [
-  { tag: 'FundCurrent', heading: 'Fund Mintora Current', endpoint: 'usercurrent.php', file: 'fundcurrent.php', loading: 'loading ...', line: 'Your Mintora Current Balance: 25,000.00' },
-  { tag: 'FundDirect', heading: 'Fund Mintora Direct', endpoint: 'usersavings.php', file: 'funddirect.php', loading: 'loading..', line: 'Your Mintora Direct Balance: NGN 150,000.00' },
+  {
+    tag: 'FundCurrent',
+    heading: 'Fund Mintora Current',
+    endpoint: 'usercurrent.php',
+    file: 'fundcurrent.php',
+    loading: 'loading ...',
+    line: 'Your Mintora Current Balance: 25,000.00',
+  },
+  {
+    tag: 'FundDirect',
+    heading: 'Fund Mintora Direct',
+    endpoint: 'usersavings.php',
+    file: 'funddirect.php',
+    loading: 'loading..',
+    line: 'Your Mintora Direct Balance: NGN 150,000.00',
+  },
 ] as const;
 
 const balanceLine = (page: Page) => top(page).locator('.savings-balance');
@@ -174,7 +200,10 @@ test.describe('funding screens', () => {
     });
   }
 
-  test('one balance request per keystroke; only the newest answer shows, a failed one keeps the last balance', async ({ page, sandbox }) => {
+  test('one balance request per keystroke; only the newest answer shows, a failed one keeps the last balance', async ({
+    page,
+    sandbox,
+  }) => {
     await openDashboard(page);
     const issued = balanceRequests(page, 'usercurrent.php');
     await openTag(page, 'FundCurrent');

@@ -1,12 +1,22 @@
-import { chromium, type Page } from '@playwright/test';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { adaSession, balances, DEMO_PASSWORD, expect, openLogin, openTag, test, top, type Sandbox, pressOnHostedPage, hostedPage } from './fixtures';
-
-
+import { chromium, type Page } from '@playwright/test';
+import {
+  adaSession,
+  balances,
+  DEMO_PASSWORD,
+  expect,
+  hostedPage,
+  openLogin,
+  openTag,
+  pressOnHostedPage,
+  test,
+  top,
+  type Sandbox,
+} from './fixtures';
 
 /** Pays NGN 700.00 into Current on the hosted page: the frame has navigated once. */
 async function payOnHostedPage(page: Page, sandbox: Sandbox) {
@@ -43,7 +53,7 @@ test.describe('back around a hosted page that has navigated', () => {
       then: [fundCurrentShown, dashboardAlone],
     },
     {
-      name: "after the home button, one back returns to the funding screen",
+      name: 'after the home button, one back returns to the funding screen',
       leave: (page: Page) => top(page).getByRole('button', { name: 'Home' }).click(),
       then: [
         async (page: Page) => {
@@ -122,7 +132,13 @@ async function cacheFriendlyProxy(appBase: string, sandbox: Sandbox): Promise<{ 
     const url = new URL(req.url ?? '/');
     const target = url.origin === sandbox.base ? url : new URL(appBase);
     const upstream = request(
-      { host: target.hostname, port: target.port, method: req.method, path: url.pathname + url.search, headers: { ...req.headers, host: target.host } },
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: url.pathname + url.search,
+        headers: { ...req.headers, host: target.host },
+      },
       (answer) => {
         const headers = { ...answer.headers };
         delete headers['cache-control'];

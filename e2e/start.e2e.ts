@@ -81,10 +81,30 @@ test.describe('route table', () => {
       await expect(page.locator('.screen:not([hidden])').getByText('could not be loaded')).toHaveCount(0);
     }
     expect(tags).toEqual([
-      'Login', 'Register', 'mintoradirect', 'termdeposit', 'mintoracurrent', 'support', 'user', 'RecStart',
-      'FundDirect', 'FundCurrent', 'BreakSavings', 'NewTermDeposit', 'Transfer', 'Exchange', 'Withdraw',
-      'bankdetail', 'Changepassword', 'BankEntered', 'UserMessages', 'Refer', 'ForgotPass', 'UserInbox',
-      'NewMessage', 'NoInternet',
+      'Login',
+      'Register',
+      'mintoradirect',
+      'termdeposit',
+      'mintoracurrent',
+      'support',
+      'user',
+      'RecStart',
+      'FundDirect',
+      'FundCurrent',
+      'BreakSavings',
+      'NewTermDeposit',
+      'Transfer',
+      'Exchange',
+      'Withdraw',
+      'bankdetail',
+      'Changepassword',
+      'BankEntered',
+      'UserMessages',
+      'Refer',
+      'ForgotPass',
+      'UserInbox',
+      'NewMessage',
+      'NoInternet',
     ]);
   });
 

@@ -17,7 +17,17 @@ async function dashboardWithFigures(page: Page) {
 }
 
 /** The screens a tap on the dashboard, and a tap on a product screen, opens; each closed again by back. */
-const fromDashboard = ['Mintora Direct', 'Mintora Deposit', 'Mintora Current', 'Withdraw', 'Transfer', 'Support', 'Profile', 'Refer', 'Messages'];
+const fromDashboard = [
+  'Mintora Direct',
+  'Mintora Deposit',
+  'Mintora Current',
+  'Withdraw',
+  'Transfer',
+  'Support',
+  'Profile',
+  'Refer',
+  'Messages',
+];
 const fromProducts: Record<string, string[]> = {
   'Mintora Current': ['Fund Account', 'Wallet Exchange', 'Funds Transfer'],
   'Mintora Direct': ['Start Periodic Debits', 'Fund Account', 'Break Savings'],

@@ -1,11 +1,11 @@
-import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { adaSession, expect, openLogin, serverBase, test, top, hostedPage } from './fixtures';
+import type { Page } from '@playwright/test';
+import { adaSession, expect, hostedPage, openLogin, serverBase, test, top } from './fixtures';
 
 function openInWebview(page: Page, url: string, kind: 'plain' | 'payment', title: string, failureText = 'Error processing payment') {
   return page.evaluate((a) => window.__mintora.openInWebview(a.url, a.kind, a.title, a.failureText), { url, kind, title, failureText });
@@ -106,7 +106,27 @@ test.describe('web viewer', () => {
 async function httpsGateway(body: string): Promise<{ url: string; requested: string[]; close: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'mintora-gateway-'));
   try {
-    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'pipe' });
+    const made = spawnSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'pipe' },
+    );
     if (made.status !== 0) throw new Error(`openssl could not make the gateway's certificate: ${made.stderr.toString()}`);
     const requested: string[] = [];
     const server = createServer({ key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) }, (req, res) => {

@@ -1,10 +1,17 @@
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
-import { ADDRESS_SLOW_AT, BUSY_MESSAGE, CUSTOMER_UNDER_ATTACK_AT, LOCKED_MESSAGE, PasswordTries, slowedMessage, UNDER_ATTACK_HOLD_MS } from './tries';
 import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
+import {
+  ADDRESS_SLOW_AT,
+  BUSY_MESSAGE,
+  CUSTOMER_UNDER_ATTACK_AT,
+  LOCKED_MESSAGE,
+  PasswordTries,
+  slowedMessage,
+  UNDER_ATTACK_HOLD_MS,
+} from './tries';
 
 const sandbox = sandboxPerFile();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -129,55 +136,59 @@ describe('password tries', () => {
     expect((await customer(app(), 'ada')).balances.current).toBe(2_500_000 + 100);
   });
 
-  it('an account under attack from 16 addresses: its owner gets in at once from a known address, after the hold from a new one', { timeout: 30_000 }, async () => {
-    const owner = '127.0.9.1';
-    // the owner's address is known to the account once it got in
-    expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
-    let attacking = true;
-    const answers: string[] = [];
-    const attackers = Array.from({ length: 16 }, async (_, a) => {
-      for (let i = 0; attacking; i++) {
-        answers.push((await signIn(app(), 'ada', `guess-${a}-${i}`, `127.0.8.${a}`)).message);
-        await sleep(50);
-      }
-    });
-    try {
-      await sleep(500);
-      const known: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        const started = performance.now();
-        expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
-        known.push(performance.now() - started);
-        await sleep(100);
-      }
-      // on main, 1 of 90 got in over 180 s
-      expect(Math.max(...known)).toBeLessThan(1_000);
-      expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeGreaterThanOrEqual(CUSTOMER_UNDER_ATTACK_AT);
+  it(
+    'an account under attack from 16 addresses: its owner gets in at once from a known address, after the hold from a new one',
+    { timeout: 30_000 },
+    async () => {
+      const owner = '127.0.9.1';
+      // the owner's address is known to the account once it got in
+      expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
+      let attacking = true;
+      const answers: string[] = [];
+      const attackers = Array.from({ length: 16 }, async (_, a) => {
+        for (let i = 0; attacking; i++) {
+          answers.push((await signIn(app(), 'ada', `guess-${a}-${i}`, `127.0.8.${a}`)).message);
+          await sleep(50);
+        }
+      });
+      try {
+        await sleep(500);
+        const known: number[] = [];
+        for (let i = 0; i < 8; i++) {
+          const started = performance.now();
+          expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
+          known.push(performance.now() - started);
+          await sleep(100);
+        }
+        // on main, 1 of 90 got in over 180 s
+        expect(Math.max(...known)).toBeLessThan(1_000);
+        expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeGreaterThanOrEqual(CUSTOMER_UNDER_ATTACK_AT);
 
-      // a new address is held a moment, then let in; a new attacker's address gets two tries, not five
-      const started = performance.now();
-      const [fresh, ...guesses] = await Promise.all([
-        signIn(app(), 'ada', PASSWORD, '127.0.9.2'),
-        ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
-      ]);
-      const freshMs = performance.now() - started;
-      console.log(
-        `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
-          `from a new one ${freshMs.toFixed(0)} ms`,
-      );
-      expect(fresh).toMatchObject({ value: 1 });
-      expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
-      expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 1_500);
-      // (the wrong try that locks is answered with the lock, as ever)
-      expect(guesses.map((g) => g.message).sort()).toEqual([LOCKED_MESSAGE, LOCKED_MESSAGE, 'Wrong username, e-mail or password.']);
-    } finally {
-      attacking = false;
-      await Promise.all(attackers);
-    }
-    // every attacking address was locked after its five tries
-    expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeLessThanOrEqual(16 * 5);
-    expect(answers.at(-1)).toBe(LOCKED_MESSAGE);
-  });
+        // a new address is held a moment, then let in; a new attacker's address gets two tries, not five
+        const started = performance.now();
+        const [fresh, ...guesses] = await Promise.all([
+          signIn(app(), 'ada', PASSWORD, '127.0.9.2'),
+          ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
+        ]);
+        const freshMs = performance.now() - started;
+        console.log(
+          `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
+            `from a new one ${freshMs.toFixed(0)} ms`,
+        );
+        expect(fresh).toMatchObject({ value: 1 });
+        expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
+        expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 1_500);
+        // (the wrong try that locks is answered with the lock, as ever)
+        expect(guesses.map((g) => g.message).sort()).toEqual([LOCKED_MESSAGE, LOCKED_MESSAGE, 'Wrong username, e-mail or password.']);
+      } finally {
+        attacking = false;
+        await Promise.all(attackers);
+      }
+      // every attacking address was locked after its five tries
+      expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeLessThanOrEqual(16 * 5);
+      expect(answers.at(-1)).toBe(LOCKED_MESSAGE);
+    },
+  );
 
   it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', { timeout: 30_000 }, async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
@@ -189,36 +200,44 @@ describe('password tries', () => {
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
   });
 
-  it('a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers', { timeout: 30_000 }, async () => {
-    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
-    expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
-    expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
+  it(
+    'a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers',
+    { timeout: 30_000 },
+    async () => {
+      const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
+      expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
+      expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
 
-    const answers: string[] = [];
-    for (let i = 0; i < 200; i++) answers.push((await signIn(app(), 'ada', `wrong-${i}`, '10.3.3.3')).message);
-    expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
-    expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
-  });
+      const answers: string[] = [];
+      for (let i = 0; i < 200; i++) answers.push((await signIn(app(), 'ada', `wrong-${i}`, '10.3.3.3')).message);
+      expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
+      expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
+    },
+  );
 
-  it('let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window', { timeout: 30_000 }, async () => {
-    const later = clockAt('2030-01-10T09:00:00Z');
-    const tries = new PasswordTries();
-    const wrong = async (address: string) => {
-      expect(await tries.begin({ address })).toBeNull();
-      tries.settle({ address }, false);
-    };
-    for (let i = 0; i < 50_000; i++) await wrong(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
-    const started = performance.now();
-    for (let i = 0; i < 2_000; i++) await wrong(`11.0.${i >> 8}.${i & 255}`);
-    const perAddressMs = (performance.now() - started) / 2_000;
-    console.log(`a new address's wrong try at 50,000 live keys: ${(perAddressMs * 1_000).toFixed(1)} µs`);
-    // a walk of every key on each new address took 0.62 ms
-    expect(perAddressMs).toBeLessThan(0.1);
-    expect(tries.size).toBe(52_000);
-    later(15.01);
-    await wrong('12.0.0.1');
-    expect(tries.size).toBe(1);
-  });
+  it(
+    'let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window',
+    { timeout: 30_000 },
+    async () => {
+      const later = clockAt('2030-01-10T09:00:00Z');
+      const tries = new PasswordTries();
+      const wrong = async (address: string) => {
+        expect(await tries.begin({ address })).toBeNull();
+        tries.settle({ address }, false);
+      };
+      for (let i = 0; i < 50_000; i++) await wrong(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+      const started = performance.now();
+      for (let i = 0; i < 2_000; i++) await wrong(`11.0.${i >> 8}.${i & 255}`);
+      const perAddressMs = (performance.now() - started) / 2_000;
+      console.log(`a new address's wrong try at 50,000 live keys: ${(perAddressMs * 1_000).toFixed(1)} µs`);
+      // a walk of every key on each new address took 0.62 ms
+      expect(perAddressMs).toBeLessThan(0.1);
+      expect(tries.size).toBe(52_000);
+      later(15.01);
+      await wrong('12.0.0.1');
+      expect(tries.size).toBe(1);
+    },
+  );
 
   it('parallel checks with the right password all go through, in turn', async () => {
     const { app } = sandbox;

@@ -1,12 +1,10 @@
 import { hashPassword, verifyPassword } from './passwords';
-import { field } from './query';
-import type { Fields } from './query';
-import { outcome } from './routes';
-import { characters, hasBidiControls } from './text';
-import { hasInvisibleOrFiller, mixesScripts } from './usernames';
-import type { Answer, Context } from './routes';
+import { field, type Fields } from './query';
+import { outcome, type Answer, type Context } from './routes';
 import { STORE_FULL_MESSAGE } from './store';
+import { characters, hasBidiControls } from './text';
 import { checkPassword } from './tries';
+import { hasInvisibleOrFiller, mixesScripts } from './usernames';
 
 // Registration, password change and password reset.
 

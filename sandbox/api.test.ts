@@ -3,7 +3,20 @@ import { customer, getJson, PASSWORD, postForm, qs, registerRequest, sandboxPerF
 
 const sandbox = sandboxPerFile({ allowedOrigins: ['https://app.mintora.test'] });
 
-const PROFILE_KEYS = ['email', 'name', 'username', 'saved', 'invested', 'msaved', 'bonus', 'bankname', 'accountname', 'accountno', 'accounttype', 'id'];
+const PROFILE_KEYS = [
+  'email',
+  'name',
+  'username',
+  'saved',
+  'invested',
+  'msaved',
+  'bonus',
+  'bankname',
+  'accountname',
+  'accountno',
+  'accounttype',
+  'id',
+];
 
 const signIn = (username: string, password: string) => signInRequest(sandbox.app, username, password);
 const register = (fields: Partial<Record<string, string>>) => registerRequest(sandbox.app, fields);
@@ -111,9 +124,12 @@ describe('figures and lists', () => {
 
 describe('money movement', () => {
   const transfer = (fields: Partial<Record<string, string>>) =>
-    get('/restapis/transferdemo.php', { username: 'ada', amount: '5,000', reciever: 'bayo', password: PASSWORD, ...fields } as Record<string, string>);
+    get('/restapis/transferdemo.php', { username: 'ada', amount: '5,000', reciever: 'bayo', password: PASSWORD, ...fields } as Record<
+      string,
+      string
+    >);
 
-  it('transfers from the sender\'s Current to the receiver\'s Current', async () => {
+  it("transfers from the sender's Current to the receiver's Current", async () => {
     expect(await transfer({})).toMatchObject({ value: 1 });
     expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_000_000);
     expect((await customer(sandbox.app, 'bayo')).balances.current).toBe(1_300_000);

@@ -1,13 +1,11 @@
 import { changePassword, register, resetPassword, UNKNOWN_ACCOUNT } from './accounts';
 import { formatKobo, ngn, parseAmount } from './money';
 import { verifyPassword } from './passwords';
-import { field } from './query';
-import type { Fields } from './query';
-import { formOf, json, outcome } from './routes';
-import { checkPassword } from './tries';
-import { characters, hasBidiControls, hasStrayControls } from './text';
-import type { Answer, Context, Route } from './routes';
+import { field, type Fields } from './query';
+import { formOf, json, outcome, type Answer, type Context, type Route } from './routes';
 import type { Customer } from './store';
+import { characters, hasBidiControls, hasStrayControls } from './text';
+import { checkPassword } from './tries';
 
 // The JSON endpoints. Refusals are outcome answers ({value: 0, message}); a customer named by an
 // unknown (or empty) username gets zero figures and empty lists.
@@ -72,10 +70,7 @@ async function transfer(ctx: Context, q: Fields, address: string): Promise<Answe
   // The balance is checked again, with the debit, after the password check.
   const done = ctx.store.transfer(from, to, amount.kobo);
   if (!done.ok) return outcome(0, done.message);
-  return outcome(
-    1,
-    `You sent ${ngn(amount.kobo)} to ${to.username}. Your Mintora Current balance is now ${ngn(done.balance)}.`,
-  );
+  return outcome(1, `You sent ${ngn(amount.kobo)} to ${to.username}. Your Mintora Current balance is now ${ngn(done.balance)}.`);
 }
 
 /**

@@ -1,6 +1,5 @@
 import { request } from 'node:http';
-import { connect } from 'node:net';
-import type { AddressInfo, Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { parseFixtureAmount } from './money';
 import { HISTORY_ROWS } from './pages';
@@ -12,7 +11,9 @@ const sandbox = sandboxPerFile();
 
 /** The signed amounts of a history page, in kobo, and its row texts. */
 function rowsOf(body: string): { text: string; kobo: number }[] {
-  return [...body.matchAll(/<tr><td>([^<]+)<span class="date">[^<]*<\/span><\/td>\n<td class="num [a-z]+">([+-])NGN ([0-9,.]+)<\/td><\/tr>/g)].map((m) => ({
+  return [
+    ...body.matchAll(/<tr><td>([^<]+)<span class="date">[^<]*<\/span><\/td>\n<td class="num [a-z]+">([+-])NGN ([0-9,.]+)<\/td><\/tr>/g),
+  ].map((m) => ({
     text: m[1] ?? '',
     kobo: (m[2] === '-' ? -1 : 1) * parseFixtureAmount(m[3] ?? ''),
   }));

@@ -33,5 +33,8 @@ export function clientOf(address: string | undefined): string {
   if (!text.includes(':')) return text;
   const groups = ipv6Groups(text);
   if (groups === null) return text;
-  return `${groups.slice(0, 4).map((g) => g.toString(16)).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
 }

@@ -164,12 +164,7 @@ function refuse(reply: FastifyReply, status: number, error: string) {
 
 const SCRIPT_BODY_LIMIT = 8 * 1024 * 1024;
 
-export function registerControl(
-  app: FastifyInstance,
-  control: Control,
-  store: Store,
-  resetAll: () => void,
-): void {
+export function registerControl(app: FastifyInstance, control: Control, store: Store, resetAll: () => void): void {
   // room for scripted answers of several megabytes (large-answer tests)
   app.post('/__control/script', { bodyLimit: SCRIPT_BODY_LIMIT }, async (request, reply) => {
     const script = parseScript(jsonBody(request));

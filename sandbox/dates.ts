@@ -1,9 +1,6 @@
 // Calendar dates are "yyyy-MM-dd" texts in the service's time zone (West Africa Time).
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 const LAGOS = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Africa/Lagos',

@@ -2,7 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { customersFromSeed, loadDefaultSeed } from './seed';
-import { MAX_CUSTOMERS, MAX_SENT_CHARACTERS, STORE_FULL_MESSAGE, Store } from './store';
+import { MAX_CUSTOMERS, MAX_SENT_CHARACTERS, Store, STORE_FULL_MESSAGE } from './store';
 import { clockAt, PASSWORD, postForm, qs, startSandbox } from './testing';
 
 // The heap a flood of strangers leaves behind, measured after full collections.
@@ -33,7 +33,15 @@ describe('memory under a flood of registrations and messages', () => {
         url: '/test/api_verification.php',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         remoteAddress: address,
-        payload: qs({ flag: '2', name: 'Flood', email: `f-${n}@flood.test`, username: `flood${n}`, mobile: '0801', referral: '', password: 'flood-pass' }),
+        payload: qs({
+          flag: '2',
+          name: 'Flood',
+          email: `f-${n}@flood.test`,
+          username: `flood${n}`,
+          mobile: '0801',
+          referral: '',
+          password: 'flood-pass',
+        }),
       });
     const message = (username: string, address: string) =>
       app.inject({ url: `/restapis/newmessage.php?${qs({ username, subject, body })}`, remoteAddress: address });
@@ -83,7 +91,9 @@ describe('memory under a flood of registrations and messages', () => {
 
       // and the sandbox answers as ever
       const started = performance.now();
-      const signIn = (await postForm(app, '/test/api_verification.php', { flag: '1', username: 'ada', password: PASSWORD })).json() as Answer;
+      const signIn = (
+        await postForm(app, '/test/api_verification.php', { flag: '1', username: 'ada', password: PASSWORD })
+      ).json() as Answer;
       expect(signIn.value).toBe(1);
       expect(performance.now() - started).toBeLessThan(1_000);
     } finally {

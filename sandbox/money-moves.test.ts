@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { formatKobo } from './money';
 import { MAX_FORMS_PER_CUSTOMER } from './pages';
 import { MAX_BREAK_KOBO_PER_DAY, MAX_BREAKS_PER_DAY } from './store';
-import { LOCKED_MESSAGE } from './tries';
 import { clockAt, customer, getJson, PASSWORD, qs, sandboxPerFile, submitForm } from './testing';
+import { LOCKED_MESSAGE } from './tries';
 
 const sandbox = sandboxPerFile();
 
@@ -96,7 +96,8 @@ describe('confirm forms', () => {
   it("one customer's many open forms replace only that customer's oldest of the same kind", async () => {
     const withdrawal = await withdrawForm();
     // a different amount each time, so that no payment is asked about as a repeat
-    const fund = async (userid: string, naira: number) => tokenOf((await openPage('fundcurrent.php', { userid, amount: String(naira) })).body);
+    const fund = async (userid: string, naira: number) =>
+      tokenOf((await openPage('fundcurrent.php', { userid, amount: String(naira) })).body);
     const adas = await fund('1001', 1);
     const bayos: [string, number][] = [];
     for (let naira = 1; naira <= MAX_FORMS_PER_CUSTOMER + 5; naira++) bayos.push([await fund('1002', naira), naira]);
@@ -115,7 +116,8 @@ describe('confirm forms', () => {
 });
 
 describe('breaking savings', () => {
-  const breakSavings = async (amount: string) => (await getJson(sandbox.app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
+  const breakSavings = async (amount: string) =>
+    (await getJson(sandbox.app, `/restapis/breaksavings.php?${qs({ username: 'ada', amount })}`)) as Answer;
 
   it('is limited per customer and day, in count and in amount, with a clear refusal', async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
@@ -129,7 +131,10 @@ describe('breaking savings', () => {
       message: 'At most NGN 200,000.00 of savings can be broken a day; NGN 100,000.00 is left for today.',
     });
     for (let i = 1; i < MAX_BREAKS_PER_DAY; i++) expect((await breakSavings('1')).value).toBe(1);
-    expect(await breakSavings('1')).toEqual({ value: 0, message: 'Savings can be broken at most 3 times a day. Please try again tomorrow.' });
+    expect(await breakSavings('1')).toEqual({
+      value: 0,
+      message: 'Savings can be broken at most 3 times a day. Please try again tomorrow.',
+    });
     // bayo's allowance is his own, and refusals counted nothing
     expect((await getJson(sandbox.app, '/restapis/breaksavings.php?username=bayo&amount=1')) as Answer).toMatchObject({ value: 1 });
     const kobo = 10_000_000 + (MAX_BREAKS_PER_DAY - 1) * 100;

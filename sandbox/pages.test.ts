@@ -13,7 +13,8 @@ function tokenOf(body: string): string {
   return m[1];
 }
 
-const confirm = (file: string, token: string, extra: Record<string, string> = {}) => submitForm(sandbox.app, BASE + file, { token, ...extra });
+const confirm = (file: string, token: string, extra: Record<string, string> = {}) =>
+  submitForm(sandbox.app, BASE + file, { token, ...extra });
 
 /** An ISO date some days from today in Lagos. */
 function daysFromToday(days: number): string {
@@ -123,7 +124,10 @@ describe('withdrawal page', () => {
 
 describe('bank details page', () => {
   const verify = (fields: Partial<Record<string, string>>) =>
-    open('bankdetails.php', { userid: '1002', accountno: '0987654321', sortcode: '035A', userbank: 'ALAT by WEMA', ...fields } as Record<string, string>);
+    open('bankdetails.php', { userid: '1002', accountno: '0987654321', sortcode: '035A', userbank: 'ALAT by WEMA', ...fields } as Record<
+      string,
+      string
+    >);
 
   it('verifies a 10-digit number, resolves a name and records the account', async () => {
     const nameOn = (body: string) => /<dt>Account name<\/dt><dd>([^<]+)<\/dd>/.exec(body)?.[1];
@@ -152,7 +156,7 @@ describe('bank details page', () => {
     ['an 11-digit number', { accountno: '09876543210' }, /10 digits/],
     ['letters', { accountno: '09876543ab' }, /10 digits/],
     ['an empty number', { accountno: '' }, /10 digits/],
-    ['a code that is not the bank\'s', { sortcode: '035' }, /Unknown bank/],
+    ["a code that is not the bank's", { sortcode: '035' }, /Unknown bank/],
     ['an unknown bank', { sortcode: '999', userbank: 'Mattress Bank' }, /Unknown bank/],
   ])('refuses %s', async (_, fields, message) => {
     const page = await verify(fields);
@@ -189,7 +193,12 @@ describe('periodic debit and new deposit pages', () => {
   it.each<Refusal>([
     ['frequency "0"', 'recstart.php', { frequency: '0' }, /frequency/],
     ['an unknown frequency', 'recstart.php', { frequency: '14' }, /frequency/],
-    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((frequency): Refusal => [`frequency "${frequency}"`, 'recstart.php', { frequency }, /frequency/]),
+    ...['constructor', '__proto__', 'toString', 'hasOwnProperty'].map((frequency): Refusal => [
+      `frequency "${frequency}"`,
+      'recstart.php',
+      { frequency },
+      /frequency/,
+    ]),
     ['a plan name with a direction override', 'recstart.php', { plan: 'Rent \u202egnp.exe' }, /text-direction/],
     ['a plan name with a direction isolate', 'newtermdeposit.php', { plan: '\u2067Land\u2069' }, /text-direction/],
     ['a plan name with a line break', 'newtermdeposit.php', { plan: 'Land\nfor sale' }, /control characters/],
@@ -211,7 +220,7 @@ describe('periodic debit and new deposit pages', () => {
 });
 
 describe('histories, terms and page safety', () => {
-  it('lists the product\'s transactions, newest first', async () => {
+  it("lists the product's transactions, newest first", async () => {
     await getJson(sandbox.app, `/restapis/transferdemo.php?username=ada&amount=1234&reciever=bayo&password=${PASSWORD}`);
     const page = await open('savecurrenthistory.php', { userid: '1001' });
     const rows = [...page.body.matchAll(/<tr><td>([^<]+)<span/g)].map((m) => m[1]);
@@ -253,7 +262,13 @@ describe('histories, terms and page safety', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['x-frame-options']).toBeUndefined();
     const csp = String(page.headers['content-security-policy']);
-    for (const source of ['http://localhost:*', 'http://127.0.0.1:*', 'https://localhost:*', 'capacitor://localhost', 'https://app.mintora.test']) {
+    for (const source of [
+      'http://localhost:*',
+      'http://127.0.0.1:*',
+      'https://localhost:*',
+      'capacitor://localhost',
+      'https://app.mintora.test',
+    ]) {
       expect(csp).toMatch(new RegExp(`frame-ancestors [^;]*${source.replace(/[.*]/g, '\\$&')}`));
     }
     expect(csp).toContain("default-src 'none'");

@@ -4,15 +4,12 @@ import { formatDate, formatMoment, formatTime, isIsoDate } from './dates';
 import { html, Html, page } from './html';
 import { ngn, parseAmount, type AmountResult } from './money';
 import { verifyPassword } from './passwords';
-import { field } from './query';
+import { field, type Fields } from './query';
 import type { Receipts, Shown } from './receipts';
-import { checkPassword, LOCKED_MESSAGE } from './tries';
-import type { Fields } from './query';
-import { formOf, HTML_TYPE } from './routes';
-import type { Answer, Context, Route } from './routes';
-import { maskAccount, productName } from './store';
+import { formOf, HTML_TYPE, type Answer, type Context, type Route } from './routes';
+import { maskAccount, productName, type BankAccount, type Customer, type Product } from './store';
 import { characters, hasBidiControls, hasControlsOrLineBreaks } from './text';
-import type { BankAccount, Customer, Product } from './store';
+import { checkPassword, LOCKED_MESSAGE } from './tries';
 
 // The hosted pages under /dash/moblieapp/. A GET checks the query and shows what will happen with a
 // confirm button; the button posts a one-time token back to the same page, which carries the action
@@ -177,10 +174,14 @@ ${opts.error ? html`<p class="note" style="color:#c62828" role="alert">${opts.er
 ${opts.password ? html`<label for="password">Your Mintora password</label><input type="password" id="password" name="password" autocomplete="current-password" required>` : ''}
 <button type="submit">${button}</button>
 </form>
-${opts.decline ? html`<form method="post" action="${path}">
+${
+  opts.decline
+    ? html`<form method="post" action="${path}">
 <input type="hidden" name="token" value="${token}"><input type="hidden" name="answer" value="no">
 <button type="submit" class="secondary">${opts.decline}</button>
-</form>` : ''}</div>`,
+</form>`
+    : ''
+}</div>`,
     );
   }
 }
@@ -198,12 +199,7 @@ function failed(title: string, message: string): Finished {
 }
 
 /** A GET page about the customer whose id is the query's userid; an unknown id gets "Account not found". */
-function customerPage(
-  kit: PageKit,
-  file: string,
-  title: string,
-  show: (c: Customer, query: Fields, address: string) => Answer,
-): Route {
+function customerPage(kit: PageKit, file: string, title: string, show: (c: Customer, query: Fields, address: string) => Answer): Route {
   return {
     method: 'GET',
     path: PAGES_PATH + file,
@@ -257,7 +253,8 @@ function submitRoute<K extends Action['kind']>(
       if (pending.state === 'done') return kit.seeReceipt(pending.customerId, pending.receipt ?? '', true);
       const c = kit.ctx.store.findById(pending.customerId);
       if (!c) return kit.noCustomer('Mintora');
-      if (repeat && isRepeat(pending.action) && field(fields, 'answer') === 'no') return finish(kit, pending, declined(repeat, pending.action));
+      if (repeat && isRepeat(pending.action) && field(fields, 'answer') === 'no')
+        return finish(kit, pending, declined(repeat, pending.action));
       pending.state = 'busy';
       try {
         const outcome = await carryOut(pending, c, fields, r.address);
@@ -560,7 +557,11 @@ function planRoutes(kit: PageKit): Route[] {
           return kit.refusal(title, 'Plan name too long', `A plan name can have at most ${MAX_PLAN_NAME} characters.`);
         }
         if (hasControlsOrLineBreaks(name) || hasBidiControls(name)) {
-          return kit.refusal(title, 'Plan name not accepted', 'A plan name cannot contain line breaks, control characters or text-direction controls.');
+          return kit.refusal(
+            title,
+            'Plan name not accepted',
+            'A plan name cannot contain line breaks, control characters or text-direction controls.',
+          );
         }
         let frequency: Frequency | null = null;
         if (plan === 'periodic') {
@@ -599,7 +600,8 @@ function planRoutes(kit: PageKit): Route[] {
         'plan',
         ({ action: a }, c) => {
           // the page may have been open across midnight
-          if (!isFutureDate(kit, a.maturity)) return failed(title, 'The maturity date is no longer in the future. Please start again from the app.');
+          if (!isFutureDate(kit, a.maturity))
+            return failed(title, 'The maturity date is no longer in the future. Please start again from the app.');
           const r = payOnce(kit, repeat, a, c, () =>
             kit.ctx.store.startPlan(c, { kind: a.plan, name: a.name, kobo: a.kobo, frequencyDays: a.frequencyDays, maturity: a.maturity }),
           );
@@ -670,7 +672,9 @@ function receiptRoutes(kit: PageKit): Route[] {
         const resubmitted = field(query, 'resubmitted') === '1';
         return kit.answer(
           shown.title,
-          resubmitted ? html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${shown.body}` : shown.body,
+          resubmitted
+            ? html`<p class="note" role="status">This form was already submitted; nothing was done again.</p>${shown.body}`
+            : shown.body,
         );
       },
     },

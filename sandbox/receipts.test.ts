@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { html } from './html';
 import { MAX_RECEIPTS_PER_CUSTOMER, Receipts } from './receipts';
-import { clockAt, customer, daysFromToday, formToken, PASSWORD, postForm, qs, sandboxPerFile, submitForm } from './testing';
-import type { Balances } from './testing';
+import { clockAt, customer, daysFromToday, formToken, PASSWORD, postForm, qs, sandboxPerFile, submitForm, type Balances } from './testing';
 
 const sandbox = sandboxPerFile();
 const BASE = '/dash/moblieapp/';
@@ -34,7 +33,14 @@ const moneyPages: MoneyPage[] = [
     sign: 1,
     done: /Deposit started/,
   },
-  { file: 'withdraw.php', fields: (amount) => ({ userid: '1001', amount }), product: 'current', sign: -1, done: /Withdrawal successful/, password: true },
+  {
+    file: 'withdraw.php',
+    fields: (amount) => ({ userid: '1001', amount }),
+    product: 'current',
+    sign: -1,
+    done: /Withdrawal successful/,
+    password: true,
+  },
 ];
 
 const balance = async (p: MoneyPage, username = 'ada') => (await customer(sandbox.app, username)).balances[p.product];
@@ -169,7 +175,12 @@ describe('receipts', () => {
   it('are shown only to the customer they belong to', async () => {
     const location = String((await post(fundCurrent, await openForm(fundCurrent, '700'))).headers.location);
     const receipt = new URLSearchParams(location.split('?')[1]).get('receipt') ?? '';
-    for (const query of [{ userid: '1002', receipt }, { userid: '', receipt }, { userid: '1001', receipt: 'A'.repeat(22) }, { userid: '1001', receipt: '' }]) {
+    for (const query of [
+      { userid: '1002', receipt },
+      { userid: '', receipt },
+      { userid: '1001', receipt: 'A'.repeat(22) },
+      { userid: '1001', receipt: '' },
+    ]) {
       const page = await sandbox.app.inject(`${BASE}receipt.php?${qs(query)}`);
       expect(page.statusCode).toBe(404);
       expect(page.headers['cache-control']).toBe('no-store');
@@ -180,7 +191,9 @@ describe('receipts', () => {
   });
 
   it('the bank details page answers with a receipt as well', async () => {
-    const page = await sandbox.app.inject(`${BASE}bankdetails.php?${qs({ userid: '1002', accountno: '0987654321', sortcode: '057', userbank: 'Zenith Bank' })}`);
+    const page = await sandbox.app.inject(
+      `${BASE}bankdetails.php?${qs({ userid: '1002', accountno: '0987654321', sortcode: '057', userbank: 'Zenith Bank' })}`,
+    );
     const saved = await submitForm(sandbox.app, `${BASE}bankdetails.php`, { token: formToken(page.body) ?? '', password: PASSWORD });
     expect(saved.redirect?.statusCode).toBe(303);
     expect(saved.body).toMatch(/Bank account saved/);

@@ -1,6 +1,5 @@
-import { parseForm } from './query';
-import type { Fields } from './query';
 import type { NewAccounts } from './newaccounts';
+import { parseForm, type Fields } from './query';
 import type { Store } from './store';
 import type { PasswordTries } from './tries';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { customer, daysFromToday, formToken as tokenOf, getJson, qs, sandboxPerFile, submitForm } from './testing';
+import { customer, daysFromToday, getJson, qs, sandboxPerFile, submitForm, formToken as tokenOf } from './testing';
 
 const sandbox = sandboxPerFile();
 
@@ -23,16 +23,22 @@ describe('card payments on the savings pages', () => {
     expect(tokenOf(page.body)).toBeDefined();
   });
 
-  it.each(files.flatMap((f) => [[f, '10000000.01', /at most NGN 10,000,000\.00/], [f, '20,000,000', /at most NGN 10,000,000\.00/], [f, '100.005', /at most two decimals/]] as const))(
-    '%s refuses %s with a clear message and nothing to confirm',
-    async (file, amount, message) => {
-      const page = await open(file, pages[file](amount));
-      expect(page.statusCode).toBe(400);
-      expect(page.body).toContain('Invalid amount');
-      expect(page.body).toMatch(message);
-      expect(tokenOf(page.body)).toBeUndefined();
-    },
-  );
+  it.each(
+    files.flatMap(
+      (f) =>
+        [
+          [f, '10000000.01', /at most NGN 10,000,000\.00/],
+          [f, '20,000,000', /at most NGN 10,000,000\.00/],
+          [f, '100.005', /at most two decimals/],
+        ] as const,
+    ),
+  )('%s refuses %s with a clear message and nothing to confirm', async (file, amount, message) => {
+    const page = await open(file, pages[file](amount));
+    expect(page.statusCode).toBe(400);
+    expect(page.body).toContain('Invalid amount');
+    expect(page.body).toMatch(message);
+    expect(tokenOf(page.body)).toBeUndefined();
+  });
 
   it('a confirmed funding shows on the balance figures afterwards', async () => {
     const before = await getJson(sandbox.app, '/restapis/usercurrent.php?username=ada');

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIsoDate } from './dates';
 import { parseFixtureAmount } from './money';
-import { newCustomerId } from './store';
-import type { Customer, Plan, Product, Transaction } from './store';
+import { newCustomerId, type Customer, type Plan, type Product, type Transaction } from './store';
 
 // The fixture is plain data: amounts as naira texts ("25000.00"), dates as ISO texts, no hashes and
 // no ids (every customer gets a random one when the sandbox starts).
@@ -115,15 +114,13 @@ export async function customersFromSeed(
       });
       // the store keeps them in the order they happened
       const transactions = (c.transactions ?? [])
-        .map(
-          (t): Transaction => ({
-            id: ++txId,
-            at: moment(t.at, c.username),
-            product: PRODUCTS.includes(t.product) ? t.product : fail(`${c.username}: unknown product ${JSON.stringify(t.product)}`),
-            kobo: parseFixtureAmount(t.amount),
-            description: t.description,
-          }),
-        )
+        .map((t): Transaction => ({
+          id: ++txId,
+          at: moment(t.at, c.username),
+          product: PRODUCTS.includes(t.product) ? t.product : fail(`${c.username}: unknown product ${JSON.stringify(t.product)}`),
+          kobo: parseFixtureAmount(t.amount),
+          description: t.description,
+        }))
         .sort((x, y) => x.at - y.at || x.id - y.id);
       return {
         id,

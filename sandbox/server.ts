@@ -1,28 +1,23 @@
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
-import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { NewAccounts } from './newaccounts';
-import { clientOf } from './clients';
-import type { Mail } from './routes';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { apiRoutes } from './api';
-import { Control, registerControl } from './control';
-import type { LogEntry, ScriptedAnswer } from './control';
+import { clientOf } from './clients';
+import { Control, registerControl, type LogEntry, type ScriptedAnswer } from './control';
 import { todayInLagos } from './dates';
+import { html, page } from './html';
+import { NewAccounts } from './newaccounts';
 import { Origins } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword, ServiceBusy } from './passwords';
-import { Receipts } from './receipts';
 import { parseQuery, pathOf, redactForm, redactUrl } from './query';
-import { html, page } from './html';
-import { HTML_TYPE, JSON_TYPE, outcome } from './routes';
-import type { Answer, Context, Route } from './routes';
-import { customersFromSeed, loadDefaultSeed } from './seed';
-import type { SeedData } from './seed';
+import { Receipts } from './receipts';
+import { HTML_TYPE, JSON_TYPE, outcome, type Answer, type Context, type Mail, type Route } from './routes';
+import { customersFromSeed, loadDefaultSeed, type SeedData } from './seed';
 import { Store } from './store';
 import { BUSY_MESSAGE, PasswordTries } from './tries';
 
@@ -359,13 +354,24 @@ async function serve(
     } catch (err) {
       if (err instanceof ServiceBusy) {
         // a refusal like any other: the customer is told to try again
-        answer = kind === 'json' ? outcome(0, BUSY_MESSAGE) : { status: 503, contentType: HTML_TYPE, body: page('Mintora', html`<div class="card err"><h1>Busy</h1><p>${BUSY_MESSAGE}</p></div>`) };
+        answer =
+          kind === 'json'
+            ? outcome(0, BUSY_MESSAGE)
+            : {
+                status: 503,
+                contentType: HTML_TYPE,
+                body: page('Mintora', html`<div class="card err"><h1>Busy</h1><p>${BUSY_MESSAGE}</p></div>`),
+              };
       } else {
         request.log.error(err);
         answer =
           kind === 'json'
             ? { status: 500, contentType: JSON_TYPE, body: '{"value":0,"message":"Something went wrong. Please try again."}' }
-            : { status: 500, contentType: HTML_TYPE, body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>' };
+            : {
+                status: 500,
+                contentType: HTML_TYPE,
+                body: '<!doctype html><title>Error</title><p>Something went wrong. Please try again.</p>',
+              };
       }
     }
   }
@@ -407,13 +413,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
 
   // Unknown paths can be scripted too; otherwise they are a JSON 404.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (request, reply) =>
-    serve(
-      control,
-      request,
-      reply,
-      () => ({ status: 404, contentType: JSON_TYPE, body: JSON.stringify({ error: 'Not found' }) }),
-      'json',
-    ),
+    serve(control, request, reply, () => ({ status: 404, contentType: JSON_TYPE, body: JSON.stringify({ error: 'Not found' }) }), 'json'),
   );
 }
 
@@ -451,7 +451,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   }
   if (options.sessionCookie) {
     app.addHook('onRequest', async (request, reply) => {
-      if (pathOf(request.url).startsWith(PAGES_PATH)) reply.header('set-cookie', `PHPSESSID=${randomBytes(16).toString('hex')}; path=/; HttpOnly`);
+      if (pathOf(request.url).startsWith(PAGES_PATH))
+        reply.header('set-cookie', `PHPSESSID=${randomBytes(16).toString('hex')}; path=/; HttpOnly`);
     });
   }
   serveRoutes(app, [...apiRoutes(ctx), ...pageRoutes(ctx, tokens, receipts)], control);

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './server';
 import { PASSWORD, qs, startSandbox } from './testing';
@@ -33,50 +32,62 @@ const form = (app: FastifyInstance, fields: Record<string, string>, remoteAddres
     .then((r) => r.json() as Answer);
 
 describe('the hashing lanes under a flood of one', () => {
-  it('answer registrations and unknown names while 20 addresses sign in to their own accounts without pause', { timeout: 30_000 }, async () => {
-    const app = await startSandbox();
-    try {
-      const floodMs = 5_000;
-      const started = performance.now();
-      const waits: number[] = [];
-      // 20 new addresses, 4 sign-ins in flight each, for 5 s
-      const flood = Array.from({ length: 20 }, (_, a) =>
-        Array.from({ length: 4 }, async () => {
-          while (performance.now() - started < floodMs) {
-            const { value, ms } = await timed(() =>
-              form(app, { flag: '1', username: a % 2 ? 'ada' : 'bayo', password: PASSWORD }, `127.0.20.${a + 1}`),
-            );
-            if (value.value === 1) waits.push(ms);
-          }
-        }),
-      ).flat();
-      await sleep(300);
-      const others = await Promise.all([
-        ...[1, 2, 3].map((i) =>
-          timed(() =>
-            form(
-              app,
-              { flag: '2', name: 'New One', email: `new${i}@mintora.test`, username: `newone${i}`, mobile: '0801', referral: '', password: 'new-pass-1' },
-              `127.0.21.${i}`,
+  it(
+    'answer registrations and unknown names while 20 addresses sign in to their own accounts without pause',
+    { timeout: 30_000 },
+    async () => {
+      const app = await startSandbox();
+      try {
+        const floodMs = 5_000;
+        const started = performance.now();
+        const waits: number[] = [];
+        // 20 new addresses, 4 sign-ins in flight each, for 5 s
+        const flood = Array.from({ length: 20 }, (_, a) =>
+          Array.from({ length: 4 }, async () => {
+            while (performance.now() - started < floodMs) {
+              const { value, ms } = await timed(() =>
+                form(app, { flag: '1', username: a % 2 ? 'ada' : 'bayo', password: PASSWORD }, `127.0.20.${a + 1}`),
+              );
+              if (value.value === 1) waits.push(ms);
+            }
+          }),
+        ).flat();
+        await sleep(300);
+        const others = await Promise.all([
+          ...[1, 2, 3].map((i) =>
+            timed(() =>
+              form(
+                app,
+                {
+                  flag: '2',
+                  name: 'New One',
+                  email: `new${i}@mintora.test`,
+                  username: `newone${i}`,
+                  mobile: '0801',
+                  referral: '',
+                  password: 'new-pass-1',
+                },
+                `127.0.21.${i}`,
+              ),
             ),
           ),
-        ),
-        ...[1, 2, 3].map((i) => timed(() => form(app, { flag: '1', username: `nobody${i}`, password: 'whatever' }, `127.0.22.${i}`))),
-      ]);
-      const answeredAt = performance.now() - started;
-      await Promise.all(flood);
-      console.log(
-        `under the flood: registrations and unknown names answered in ${others.map((o) => o.ms.toFixed(0)).join(', ')} ms; ` +
-          `the flood's own ${waits.length} sign-ins took ${median(waits).toFixed(0)} ms at the median`,
-      );
-      // with strict priority, none of them was answered while the flood went on (0 of 3 in 15 s)
-      expect(others.slice(0, 3).map((o) => o.value.value)).toEqual([1, 1, 1]);
-      expect(others.slice(3).every((o) => /Wrong username/.test(o.value.message))).toBe(true);
-      expect(answeredAt).toBeLessThan(floodMs - 1_000);
-    } finally {
-      await app.close();
-    }
-  });
+          ...[1, 2, 3].map((i) => timed(() => form(app, { flag: '1', username: `nobody${i}`, password: 'whatever' }, `127.0.22.${i}`))),
+        ]);
+        const answeredAt = performance.now() - started;
+        await Promise.all(flood);
+        console.log(
+          `under the flood: registrations and unknown names answered in ${others.map((o) => o.ms.toFixed(0)).join(', ')} ms; ` +
+            `the flood's own ${waits.length} sign-ins took ${median(waits).toFixed(0)} ms at the median`,
+        );
+        // with strict priority, none of them was answered while the flood went on (0 of 3 in 15 s)
+        expect(others.slice(0, 3).map((o) => o.value.value)).toEqual([1, 1, 1]);
+        expect(others.slice(3).every((o) => /Wrong username/.test(o.value.message))).toBe(true);
+        expect(answeredAt).toBeLessThan(floodMs - 1_000);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 /** A GET over a fresh connection from `localAddress`; its status and time, or 0 when the connection was refused. */
@@ -180,7 +191,15 @@ describe('big bodies', () => {
           const body = bodies.get(bytes) ?? Buffer.from(`flag=2&name=${'a%'.repeat(bytes / 2)}`.slice(0, bytes));
           bodies.set(bytes, body);
           const req = request(
-            { port, host: '127.0.0.1', localAddress, method: 'POST', path: '/test/api_verification.php', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length } },
+            {
+              port,
+              host: '127.0.0.1',
+              localAddress,
+              method: 'POST',
+              path: '/test/api_verification.php',
+              agent: false,
+              headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+            },
             (res) => {
               res.resume();
               res.on('end', () => resolve(res.statusCode ?? 0));
@@ -205,7 +224,9 @@ describe('big bodies', () => {
       }
       flooding = false;
       await Promise.all(flood);
-      console.log(`4 addresses sending 1 MiB bodies (${statuses.length} sent): a cheap page took ${median(cheap).toFixed(1)} ms at the median`);
+      console.log(
+        `4 addresses sending 1 MiB bodies (${statuses.length} sent): a cheap page took ${median(cheap).toFixed(1)} ms at the median`,
+      );
       expect(statuses.every((s) => s === 413 || s === 0)).toBe(true);
       expect(median(cheap)).toBeLessThan(20);
     } finally {

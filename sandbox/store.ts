@@ -93,7 +93,8 @@ export const MAX_SENT_CHARACTERS = 20_000;
 
 /** Customers the store holds, the fixture's included: past it registration is refused, not the process's memory. */
 export const MAX_CUSTOMERS = 500;
-export const STORE_FULL_MESSAGE = 'The sandbox holds as many customers as it can. Registration is closed for now; please use a demo account.';
+export const STORE_FULL_MESSAGE =
+  'The sandbox holds as many customers as it can. Registration is closed for now; please use a demo account.';
 
 /** Transactions kept one by one per customer and product; older ones are summed up into one carried line. */
 export const TRANSACTIONS_KEPT_PER_PRODUCT = 200;
@@ -284,7 +285,11 @@ export class Store {
 
   /** Keeps the newest transactions of each product one by one and adds the older ones to its carried line. */
   private sumUpOldest(c: Customer): void {
-    const over: Record<Product, number> = { current: -TRANSACTIONS_KEPT_PER_PRODUCT, direct: -TRANSACTIONS_KEPT_PER_PRODUCT, deposit: -TRANSACTIONS_KEPT_PER_PRODUCT };
+    const over: Record<Product, number> = {
+      current: -TRANSACTIONS_KEPT_PER_PRODUCT,
+      direct: -TRANSACTIONS_KEPT_PER_PRODUCT,
+      deposit: -TRANSACTIONS_KEPT_PER_PRODUCT,
+    };
     for (const t of c.transactions) over[t.product] += 1;
     if (over.current <= 0 && over.direct <= 0 && over.deposit <= 0) return;
     c.transactions = c.transactions.filter((t) => {

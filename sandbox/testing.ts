@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { todayInLagos } from './dates';
-import { buildSandbox } from './server';
-import type { SandboxOptions } from './server';
+import { buildSandbox, type SandboxOptions } from './server';
 
 export const PASSWORD = 'test-pass';
 /** The seeded customers' ids in tests (random otherwise). */

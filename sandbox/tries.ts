@@ -1,5 +1,4 @@
-import { ServiceBusy } from './passwords';
-import type { Ticket } from './passwords';
+import { ServiceBusy, type Ticket } from './passwords';
 
 // Wrong passwords count wherever they are typed (sign-in, transfers, password change, the withdrawal
 // and bank pages), so a new form or a new request does not start the count again. They count three ways:
@@ -257,11 +256,7 @@ type Checked = { right: true } | { right: false; refusal: string | null };
  * to check) is the text to answer with. `verify` hashes with the ticket given: the lane of an address
  * known to the account, of a customer's other checks, or (no customer) the open one.
  */
-export async function checkPassword(
-  tries: PasswordTries,
-  who: Trier,
-  verify: (ticket: Ticket) => Promise<boolean>,
-): Promise<Checked> {
+export async function checkPassword(tries: PasswordTries, who: Trier, verify: (ticket: Ticket) => Promise<boolean>): Promise<Checked> {
   const refused = await tries.begin(who);
   if (refused !== null) return { right: false, refusal: refused };
   const { customerId, address } = who;

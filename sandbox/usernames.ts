@@ -5,8 +5,28 @@ import unhomoglyph from 'unhomoglyph';
 // Chinese, Japanese or Korean), and a skeleton that maps look-alike letters to one form.
 
 const SCRIPTS = [
-  'Latin', 'Cyrillic', 'Greek', 'Arabic', 'Hebrew', 'Armenian', 'Georgian', 'Ethiopic', 'Devanagari', 'Bengali',
-  'Tamil', 'Thai', 'Han', 'Hiragana', 'Katakana', 'Bopomofo', 'Hangul', 'Cherokee', 'Coptic', 'Tifinagh', 'Vai', 'Nko',
+  'Latin',
+  'Cyrillic',
+  'Greek',
+  'Arabic',
+  'Hebrew',
+  'Armenian',
+  'Georgian',
+  'Ethiopic',
+  'Devanagari',
+  'Bengali',
+  'Tamil',
+  'Thai',
+  'Han',
+  'Hiragana',
+  'Katakana',
+  'Bopomofo',
+  'Hangul',
+  'Cherokee',
+  'Coptic',
+  'Tifinagh',
+  'Vai',
+  'Nko',
 ].map((name) => [name, new RegExp(`\\p{Script=${name}}`, 'u')] as const);
 const NEUTRAL = /[\p{Script=Common}\p{Script=Inherited}]/u;
 

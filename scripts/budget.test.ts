@@ -25,7 +25,9 @@ describe('render-blocking tags in the head', () => {
     ['<script defer src="/a.js"></script>', []],
     ['<style>body{}</style>', []],
   ])('%s', (tag, urls) => {
-    expect(renderBlocking(`<html><head>${tag}</head><body><link rel="stylesheet" href="/late.css"></body></html>`).map((b) => b.url)).toEqual(urls);
+    expect(
+      renderBlocking(`<html><head>${tag}</head><body><link rel="stylesheet" href="/late.css"></body></html>`).map((b) => b.url),
+    ).toEqual(urls);
   });
 });
 

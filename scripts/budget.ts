@@ -15,7 +15,11 @@ export function gzipBytes(data: Buffer | string): number {
 }
 
 /** Builds the production client into `outDir` (with a manifest) for `serverBase`; throws with Vite's output on failure. */
-export function buildClient(outDir: string, serverBase: string, options: { root?: string; testHooks?: boolean; minify?: boolean } = {}): void {
+export function buildClient(
+  outDir: string,
+  serverBase: string,
+  options: { root?: string; testHooks?: boolean; minify?: boolean } = {},
+): void {
   const root = resolve(options.root ?? '.');
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),

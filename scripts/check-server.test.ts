@@ -137,7 +137,9 @@ describe('check-server against hosted pages that keep a session cookie', () => {
     expect(status).toBe(1);
     const rows = table(out);
     const cookies = rows.filter((r) => r.check.startsWith('cookie '));
-    expect(cookies.map((r) => r.check)).toEqual(rows.filter((r) => r.check.startsWith('frame ')).map((r) => r.check.replace('frame', 'cookie')));
+    expect(cookies.map((r) => r.check)).toEqual(
+      rows.filter((r) => r.check.startsWith('frame ')).map((r) => r.check.replace('frame', 'cookie')),
+    );
     for (const row of cookies) {
       expect(row.verdict).toBe('FAIL');
       expect(row.note.split('; ')).toEqual([
@@ -160,7 +162,10 @@ describe('check-server before the checks', () => {
     const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
     const made = spawnSync(
       'openssl',
-      [...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'], ...['-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', cert]],
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+        ...['-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', cert],
+      ],
       { stdio: 'ignore' },
     );
     expect(made.status).toBe(0);

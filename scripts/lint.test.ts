@@ -10,7 +10,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
 
 async function zoneErrors(filePath: string, code: string): Promise<string[]> {
-  return (await ruleErrors(filePath, code)).filter((m) => m.startsWith('import-x/no-restricted-paths')).map((m) => m.slice(m.indexOf(' ') + 1));
+  return (await ruleErrors(filePath, code))
+    .filter((m) => m.startsWith('import-x/no-restricted-paths'))
+    .map((m) => m.slice(m.indexOf(' ') + 1));
 }
 
 /** Each message as "rule message". */
@@ -22,13 +24,21 @@ async function ruleErrors(filePath: string, code: string): Promise<string[]> {
 // the first lint of a run loads the parser and the resolver: seconds on a busy machine
 describe('import zones', { timeout: 60_000 }, () => {
   it.each([
-    ['a dynamic import of the session record from the wire', 'src/server/probe.ts', "export const load = () => import('../session/store');"],
+    [
+      'a dynamic import of the session record from the wire',
+      'src/server/probe.ts',
+      "export const load = () => import('../session/store');",
+    ],
     ['Capacitor in the wire', 'src/server/probe.ts', "export { Capacitor } from '@capacitor/core';"],
     ['React in the wire', 'src/server/probe.ts', "export const load = () => import('react');"],
     ['a dynamic import of another screen', 'src/screens/savings/probe.ts', "export const load = () => import('../money/withdraw');"],
     ['another screen from a file one folder deeper', 'src/screens/savings/deep/probe.ts', "export * from '../../money/withdraw';"],
     ['a screen other than the dashboard from the sign-in gate', 'src/screens/accounts/login.tsx', "export * from '../money/withdraw';"],
-    ['a funding screen from the sign-in gate, dynamically', 'src/screens/accounts/login.tsx', "export const load = () => import('../savings/funding');"],
+    [
+      'a funding screen from the sign-in gate, dynamically',
+      'src/screens/accounts/login.tsx',
+      "export const load = () => import('../savings/funding');",
+    ],
     ['the dashboard from another accounts screen', 'src/screens/accounts/signup.tsx', "export * from '../dashboard/dashboard';"],
     ['the stack from a screen', 'src/screens/money/probe.ts', "export * from '../../nav/stack';"],
     ['the stack from a flow', 'src/flows/probe.ts', "export const load = () => import('../nav/stack');"],
@@ -59,7 +69,12 @@ describe('import zones', { timeout: 60_000 }, () => {
 
 describe('no way around the rules', { timeout: 60_000 }, () => {
   it.each([
-    ['an import() of a path built at run time', 'src/flows/probe.ts', 'export const load = (n: string) => import(`../screens/${n}/viewer`);', 'no-restricted-syntax'],
+    [
+      'an import() of a path built at run time',
+      'src/flows/probe.ts',
+      'export const load = (n: string) => import(`../screens/${n}/viewer`);',
+      'no-restricted-syntax',
+    ],
     ['a folder of src/ nobody listed', 'src/lib/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
     ['a file of src/ outside the folders', 'src/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
     [
@@ -68,13 +83,43 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
       "// eslint-disable-next-line import-x/no-restricted-paths -- just this once\nexport * from '../savings/parts';",
       'eslint-comments/no-restricted-disable',
     ],
-    ['a rule switched off for the file', 'src/ui/probe.ts', '/* eslint-disable no-console -- noisy */\nexport const x = 1;', 'eslint-comments/no-use'],
-    ['a rule switched off by configuration', 'src/ui/probe.ts', '/* eslint import-x/no-cycle: off */\nexport const x = 1;', 'eslint-comments/no-use'],
-    ['every rule switched off', 'src/ui/probe.ts', '// eslint-disable-next-line\nexport const x = 1;', 'eslint-comments/no-unlimited-disable'],
-    ['a switch-off without its reason', 'src/ui/probe.ts', '// eslint-disable-next-line no-debugger\ndebugger;', 'eslint-comments/require-description'],
-    ['a switch-off that switches nothing off', 'src/ui/probe.ts', '// eslint-disable-next-line no-debugger -- stepping through\nexport const x = 1;', 'eslint'],
+    [
+      'a rule switched off for the file',
+      'src/ui/probe.ts',
+      '/* eslint-disable no-console -- noisy */\nexport const x = 1;',
+      'eslint-comments/no-use',
+    ],
+    [
+      'a rule switched off by configuration',
+      'src/ui/probe.ts',
+      '/* eslint import-x/no-cycle: off */\nexport const x = 1;',
+      'eslint-comments/no-use',
+    ],
+    [
+      'every rule switched off',
+      'src/ui/probe.ts',
+      '// eslint-disable-next-line\nexport const x = 1;',
+      'eslint-comments/no-unlimited-disable',
+    ],
+    [
+      'a switch-off without its reason',
+      'src/ui/probe.ts',
+      '// eslint-disable-next-line no-debugger\ndebugger;',
+      'eslint-comments/require-description',
+    ],
+    [
+      'a switch-off that switches nothing off',
+      'src/ui/probe.ts',
+      '// eslint-disable-next-line no-debugger -- stepping through\nexport const x = 1;',
+      'eslint',
+    ],
     ['JSX in the wire', 'src/server/probe.tsx', 'export const x = <p />;', 'no-restricted-syntax'],
-    ['a package the app does not ship, in the app', 'src/ui/probe.ts', "export * from 'fast-check';", 'import-x/no-extraneous-dependencies'],
+    [
+      'a package the app does not ship, in the app',
+      'src/ui/probe.ts',
+      "export * from 'fast-check';",
+      'import-x/no-extraneous-dependencies',
+    ],
     [
       'an effect that issues requests with a dependency missing',
       'src/hooks/probe.ts',
@@ -114,7 +159,12 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
   it('npm run lint fails on a warning', () => {
     const root = resolve(import.meta.dirname, '..');
     const script = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { lint: string } }).scripts.lint;
-    const args = script.split('&&')[0]!.trim().split(/\s+/).slice(1).filter((a) => a !== '.');
+    const args = script
+      .split('&&')[0]!
+      .trim()
+      .split(/\s+/)
+      .slice(1)
+      .filter((a) => a !== '.');
     const probe = { cwd: root, encoding: 'utf8' as const, input: 'console.log(1);\n' };
     const warned = ['--stdin', '--stdin-filename', 'src/ui/probe.ts', '--rule', '{"no-console":"warn"}'];
     const run = spawnSync(join(root, 'node_modules/.bin/eslint'), [...args, ...warned], probe);
@@ -127,7 +177,8 @@ describe('the formatter', () => {
   it('holds the imports sorted: built-in modules, packages, then our own', async () => {
     const file = resolve(import.meta.dirname, '../src/ui/probe.ts');
     const options = { ...(await prettier.resolveConfig(file)), filepath: file };
-    const sorted = "import { join } from 'node:path';\nimport { memo } from 'react';\nimport { Icon } from './icon';\n\nexport { Icon, join, memo };\n";
+    const sorted =
+      "import { join } from 'node:path';\nimport { memo } from 'react';\nimport { Icon } from './icon';\n\nexport { Icon, join, memo };\n";
     const [builtin, pkg, ours, ...rest] = sorted.split('\n');
     const unsorted = [ours, pkg, builtin, ...rest].join('\n');
     expect(await prettier.check(sorted, options)).toBe(true);

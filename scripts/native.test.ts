@@ -1,15 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PlistObject } from 'plist';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import type { PlistObject } from 'plist';
-import {
-  bankDetailsPageUrl,
-  newTermDepositUrl,
-  recStartUrl,
-  withdrawUrl,
-} from '../src/server/pages';
 import {
   breakSavingsUrl,
   changePasswordUrl,
@@ -22,6 +16,7 @@ import {
   transferUrl,
   type FormRequest,
 } from '../src/server/endpoints';
+import { bankDetailsPageUrl, newTermDepositUrl, recStartUrl, withdrawUrl } from '../src/server/pages';
 import { buildNumber, iosVersionSettings, readWebBuild, webBuildProblems } from './nativecopy';
 import { readPlist } from './shells';
 
@@ -62,7 +57,7 @@ describe('Android project', () => {
     expect(security).not.toMatch(/cleartextTrafficPermitted="true"/);
   });
 
-  it('lets the web view keep a hosted page\'s cookies, though the page is a frame of another site', () => {
+  it("lets the web view keep a hosted page's cookies, though the page is a frame of another site", () => {
     const activity = read('android/app/src/main/java/ng/mintora/app/MainActivity.java');
     expect(activity).toMatch(/CookieManager\.getInstance\(\)\.setAcceptThirdPartyCookies\(getBridge\(\)\.getWebView\(\), true\)/);
   });
@@ -90,7 +85,7 @@ describe('Android project', () => {
   const sdk = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
   const gradle = read('android/app/build.gradle');
 
-  it("targets the API level Play requires (36 or later), from Android 8.0 on", () => {
+  it('targets the API level Play requires (36 or later), from Android 8.0 on', () => {
     expect(sdk('targetSdkVersion')).toBeGreaterThanOrEqual(36);
     expect(sdk('compileSdkVersion')).toBeGreaterThanOrEqual(sdk('targetSdkVersion'));
     expect(sdk('minSdkVersion')).toBe(26);
@@ -109,7 +104,7 @@ describe('Android project', () => {
     for (const pattern of ['*.jks', '*.keystore', 'keystore.properties']) expect(ignored).toContain(pattern);
   });
 
-  it("takes its version from package.json and the build number", () => {
+  it('takes its version from package.json and the build number', () => {
     expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
     expect(gradle).toContain('versionName packageVersion');
     expect(gradle).toMatch(/System\.getenv\('MINTORA_BUILD_NUMBER'\)/);
@@ -162,7 +157,16 @@ const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> =
     'the registration',
     registerRequest({ name: 'Ada', email: 'a@b.ng', username: 'ada', mobile: '080', referral: 'bayo', password: 'pw' }),
     // the referral names another customer
-    { flag: null, name: 'Name', email: 'EmailAddress', username: 'UserID', mobile: 'PhoneNumber', referral: 'UserID', password: null, fcm_token: null },
+    {
+      flag: null,
+      name: 'Name',
+      email: 'EmailAddress',
+      username: 'UserID',
+      mobile: 'PhoneNumber',
+      referral: 'UserID',
+      password: null,
+      fcm_token: null,
+    },
   ],
   ['the password reset', resetPassUrl('a@b.ng'), { email: 'EmailAddress' }],
   [
@@ -179,14 +183,28 @@ const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> =
     { username: 'UserID', amount: 'OtherFinancialInfo', reciever: 'UserID', password: null },
   ],
   // a support ticket, the account deletion request among them
-  ['a message', newMessageUrl('ada', 'Account deletion request', 'Please delete'), { username: 'UserID', subject: 'CustomerSupport', body: 'CustomerSupport' }],
+  [
+    'a message',
+    newMessageUrl('ada', 'Account deletion request', 'Please delete'),
+    { username: 'UserID', subject: 'CustomerSupport', body: 'CustomerSupport' },
+  ],
   ['a payment or withdrawal page', withdrawUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
   // a bank account number is payment information in the App Store's terms
-  ['the bank details page', bankDetailsPageUrl('1', '0123456789', '058', 'GTBank'), { userid: 'UserID', accountno: 'PaymentInfo', sortcode: 'PaymentInfo', userbank: 'PaymentInfo' }],
+  [
+    'the bank details page',
+    bankDetailsPageUrl('1', '0123456789', '058', 'GTBank'),
+    { userid: 'UserID', accountno: 'PaymentInfo', sortcode: 'PaymentInfo', userbank: 'PaymentInfo' },
+  ],
   [
     'the periodic debit page',
     recStartUrl('1', '5', 'Rent', '30', new Date(2031, 2, 5)),
-    { userid: 'UserID', amount: 'OtherFinancialInfo', plan: 'OtherFinancialInfo', frequency: 'OtherFinancialInfo', maturity: 'OtherFinancialInfo' },
+    {
+      userid: 'UserID',
+      amount: 'OtherFinancialInfo',
+      plan: 'OtherFinancialInfo',
+      frequency: 'OtherFinancialInfo',
+      maturity: 'OtherFinancialInfo',
+    },
   ],
   [
     'the new deposit page',
@@ -227,7 +245,9 @@ describe('iOS project', () => {
     ]);
     // in the Resources phase of the App target, not only in the file tree
     const fileRef = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference/.exec(project)?.[1];
-    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `).exec(project)?.[1];
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+    ).exec(project)?.[1];
     expect(buildFile).toBeDefined();
     const resources = /isa = PBXResourcesBuildPhase;[^}]*files = \(([^)]*)\)/.exec(project)?.[1] ?? '';
     expect(resources).toContain(buildFile);
@@ -267,7 +287,7 @@ describe('iOS project', () => {
     expect(config.plugins?.SystemBars).toMatchObject({ style: 'LIGHT', insetsHandling: 'css' });
   });
 
-  it("takes its version from package.json and the build number (version.xcconfig, written at copy)", () => {
+  it('takes its version from package.json and the build number (version.xcconfig, written at copy)', () => {
     expect(plist.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
     expect(plist.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
     // no fixed numbers left in the project: the project's configurations are based on version.xcconfig
@@ -275,7 +295,9 @@ describe('iOS project', () => {
     const ref = /(\w{24}) \/\* version\.xcconfig \*\/ = \{isa = PBXFileReference/.exec(project)?.[1];
     expect(project.match(new RegExp(`baseConfigurationReference = ${ref} `, 'g'))).toHaveLength(2);
     const { version } = JSON.parse(read('package.json')) as { version: string };
-    expect(iosVersionSettings(version, buildNumber('42'))).toMatch(new RegExp(`MARKETING_VERSION = ${version.replace(/\./g, '\\.')}\nCURRENT_PROJECT_VERSION = 42\n`));
+    expect(iosVersionSettings(version, buildNumber('42'))).toMatch(
+      new RegExp(`MARKETING_VERSION = ${version.replace(/\./g, '\\.')}\nCURRENT_PROJECT_VERSION = 42\n`),
+    );
     expect(buildNumber(undefined)).toBe('1');
     for (const bad of ['0', '-3', '1.5', 'abc', '12a']) expect(() => buildNumber(bad), bad).toThrow(/MINTORA_BUILD_NUMBER/);
   });
@@ -302,7 +324,10 @@ describe('the copy guard', () => {
   function build(serverBase: string | undefined, script: string): string {
     const dir = mkdtempSync(join(tmpdir(), 'mintora-copy-'));
     dirs.push(dir);
-    const policy = serverBase === undefined ? '' : `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' ${serverBase}; frame-src ${serverBase} https:" />`;
+    const policy =
+      serverBase === undefined
+        ? ''
+        : `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' ${serverBase}; frame-src ${serverBase} https:" />`;
     writeFileSync(join(dir, 'index.html'), `<html><head>${policy}</head><body></body></html>`);
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-1.js'), script);

@@ -42,7 +42,7 @@ export function webBuildProblems(build: WebBuild): string[] {
     if (url.protocol !== 'https:') problems.push(`its service address ${build.serverBase} is not https`);
     if (isLoopbackHost(url.hostname)) problems.push(`its service address ${build.serverBase} is this machine`);
   }
-  if (build.testHooks) problems.push('it carries the browser tests\' hooks (MINTORA_TEST_HOOKS)');
+  if (build.testHooks) problems.push("it carries the browser tests' hooks (MINTORA_TEST_HOOKS)");
   return problems;
 }
 

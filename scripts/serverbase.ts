@@ -18,9 +18,7 @@ export function checkServerBase(value: string | undefined): string {
     throw new Error(`MINTORA_SERVER_BASE "${value}" is not an address. ${hint}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
-    throw new Error(
-      `MINTORA_SERVER_BASE "${value}" must use https (plain http is allowed only for localhost, 127.x.x.x or [::1]).`,
-    );
+    throw new Error(`MINTORA_SERVER_BASE "${value}" must use https (plain http is allowed only for localhost, 127.x.x.x or [::1]).`);
   }
   if (url.username || url.password || url.search || url.hash || value.endsWith('/') || url.pathname !== '/') {
     throw new Error(`MINTORA_SERVER_BASE "${value}" must be scheme, host and optional port only, without a trailing slash.`);

@@ -25,7 +25,9 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('the XML and property lists of both shells', () => {
   it('finds the files to parse', () => {
-    expect(xmlFiles(files)).toEqual(expect.arrayContaining(['android/app/src/main/AndroidManifest.xml', 'ios/App/App/Base.lproj/LaunchScreen.storyboard']));
+    expect(xmlFiles(files)).toEqual(
+      expect.arrayContaining(['android/app/src/main/AndroidManifest.xml', 'ios/App/App/Base.lproj/LaunchScreen.storyboard']),
+    );
     expect(plistFiles(files)).toEqual(expect.arrayContaining(['ios/App/App/Info.plist', 'ios/App/App/PrivacyInfo.xcprivacy']));
   });
 
@@ -104,7 +106,11 @@ describe('plugins and native libraries', () => {
   });
 
   test.each<[string, Record<string, string>, RegExp | null]>([
-    ['one of another major', { '@capacitor/core': '9.1.0', '@capacitor/keyboard': '8.0.3' }, /@capacitor\/keyboard 8\.0\.3 is not of the core's major/],
+    [
+      'one of another major',
+      { '@capacitor/core': '9.1.0', '@capacitor/keyboard': '8.0.3' },
+      /@capacitor\/keyboard 8\.0\.3 is not of the core's major/,
+    ],
     ['an exception that caught up', { '@capacitor/core': '9.1.0', '@capacitor/app': '9.0.0' }, /take it off/],
     ['a listed exception', { '@capacitor/core': '9.1.0', '@capacitor/app': '8.1.2' }, null],
   ])('%s', (_, installed, problem) => {

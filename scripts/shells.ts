@@ -3,7 +3,7 @@
 // committed projects as they are, the plugins' majors and the native libraries that would enter the app.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
@@ -15,7 +15,10 @@ const PLIST_FILE = /\.(plist|xcprivacy|entitlements)$/;
 
 /** The files under `dirs` that git keeps (tracked, or new and not ignored). */
 export function projectFiles(root: string, dirs: readonly string[]): string[] {
-  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...dirs], { cwd: root, encoding: 'utf8' });
+  const out = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...dirs], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   return out.split('\0').filter((file) => file !== '' && existsSync(join(root, file)));
 }
 
@@ -122,7 +125,18 @@ export function linkAndroid(project: AndroidProject): string[] {
       if (run.status !== 0) return errors(run.stderr);
       compiled.push(out);
     }
-    const args = ['link', '-I', FRAMEWORK_RES, '--manifest', join(dir, 'AndroidManifest.xml'), '--min-sdk-version', String(project.minSdk), '--auto-add-overlay', '-o', join(dir, 'app.apk')];
+    const args = [
+      'link',
+      '-I',
+      FRAMEWORK_RES,
+      '--manifest',
+      join(dir, 'AndroidManifest.xml'),
+      '--min-sdk-version',
+      String(project.minSdk),
+      '--auto-add-overlay',
+      '-o',
+      join(dir, 'app.apk'),
+    ];
     const run = spawnSync('aapt2', [...args, ...compiled.flatMap((zip) => ['-R', zip])], { encoding: 'utf8' });
     if (run.error) throw run.error;
     return run.status === 0 ? [] : errors(run.stderr);
@@ -150,22 +164,29 @@ export function syncChanges(root: string, edit?: (copy: string) => void): string
     for (const file of projectFiles(root, ['.'])) cpSync(join(root, file), join(copy, file), { recursive: true });
     mkdirSync(join(copy, 'node_modules'));
     for (const entry of readdirSync(join(root, 'node_modules'))) {
-      if (entry === '@capacitor') cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true, verbatimSymlinks: true });
+      if (entry === '@capacitor')
+        cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true, verbatimSymlinks: true });
       else symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
     }
     edit?.(copy);
-    const git = (...args: string[]) => execFileSync('git', ['-c', 'user.name=check', '-c', 'user.email=check@example.invalid', ...args], { cwd: copy, encoding: 'utf8' });
+    const git = (...args: string[]) =>
+      execFileSync('git', ['-c', 'user.name=check', '-c', 'user.email=check@example.invalid', ...args], { cwd: copy, encoding: 'utf8' });
     git('init', '-q');
     git('add', '-A');
     git('commit', '-q', '--no-verify', '-m', 'as committed');
     // on a Mac with CocoaPods, sync would also run `pod install` in the copy: `true` stands in for it there
     const env = { ...process.env, MINTORA_SERVER_BASE: 'https://api.example.ng', MINTORA_TEST_HOOKS: '', CAPACITOR_COCOAPODS_PATH: 'true' };
     const bin = (name: string) => join(copy, 'node_modules/.bin', name);
-    for (const [command, args] of [[bin('vite'), ['build', '--logLevel', 'error']], [bin('cap'), ['sync']]] as const) {
+    for (const [command, args] of [
+      [bin('vite'), ['build', '--logLevel', 'error']],
+      [bin('cap'), ['sync']],
+    ] as const) {
       const run = spawnSync(command, args, { cwd: copy, env, encoding: 'utf8' });
       if (run.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${run.stdout}\n${run.stderr}`);
     }
-    return git('status', '--porcelain', '--untracked-files=all').split('\n').filter((line) => line !== '');
+    return git('status', '--porcelain', '--untracked-files=all')
+      .split('\n')
+      .filter((line) => line !== '');
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -196,7 +217,10 @@ export function capacitorPackages(root: string): Record<string, string> {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
   const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).filter((name) => name.startsWith('@capacitor/'));
   return Object.fromEntries(
-    names.map((name) => [name, (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version]),
+    names.map((name) => [
+      name,
+      (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version,
+    ]),
   );
 }
 

@@ -36,7 +36,8 @@ for (const [name, port, setting] of [
 
 // Each in a process group of its own (npx and tsx start processes of their own): stopping kills the
 // whole group, and a terminal's Ctrl-C or hang-up reaches them only through this script.
-const run = (bin, args, env) => spawn(`node_modules/.bin/${bin}`, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
+const run = (bin, args, env) =>
+  spawn(`node_modules/.bin/${bin}`, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
 const children = [
   run('tsx', ['sandbox/main.ts'], { SANDBOX_PORT: sandboxPort }),
   // strictPort: Vite stops rather than moving to another port

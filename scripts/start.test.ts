@@ -34,8 +34,8 @@ async function waitFor(ok: () => Promise<boolean>, ms: number): Promise<boolean>
 // the development server and the sandbox start for real: seconds each
 describe('npm start', { timeout: 90_000 }, () => {
   it.each([
-    ['a SIGTERM to npm start (a process manager, an editor\'s stop button)', 'npm', ['start'], 'SIGTERM', 'process'],
-    ['Ctrl-C (a SIGINT to the terminal\'s whole group)', 'npm', ['start'], 'SIGINT', 'group'],
+    ["a SIGTERM to npm start (a process manager, an editor's stop button)", 'npm', ['start'], 'SIGTERM', 'process'],
+    ["Ctrl-C (a SIGINT to the terminal's whole group)", 'npm', ['start'], 'SIGINT', 'group'],
     ['a hang-up of the script (the terminal closed)', 'node', ['scripts/start.mjs'], 'SIGHUP', 'process'],
   ] as const)('%s stops both the client and the sandbox, freeing their ports', async (_name, command, args, signal, to) => {
     const [client, sandbox] = [await freePort(), await freePort()];

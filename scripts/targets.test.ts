@@ -1,9 +1,9 @@
 // Every script of the production build parses in the oldest engines we support (scripts/targets.ts).
-import { parse } from 'acorn';
-import { runChecks } from 'es-check';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { parse } from 'acorn';
+import { runChecks } from 'es-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildClient } from './budget';
 import { ES_EDITION, SUPPORTED } from './targets';
@@ -37,7 +37,17 @@ function syntaxNewerThanEdition(files: string[]): string[] {
 /** What es-check finds that the engine lacks (syntax and built-ins), one line per file. */
 function unsupportedIn(dir: string, query: string, ignore: readonly string[]): string[] {
   const result = runChecks(
-    [{ ecmaVersion: 'checkBrowser', files: [join(dir, '**/*.js')], module: true, checkFeatures: true, checkBrowser: true, browserslistQuery: query, ignore: ignore.join(',') }],
+    [
+      {
+        ecmaVersion: 'checkBrowser',
+        files: [join(dir, '**/*.js')],
+        module: true,
+        checkFeatures: true,
+        checkBrowser: true,
+        browserslistQuery: query,
+        ignore: ignore.join(','),
+      },
+    ],
     { logger: null },
   );
   return result.errors.map((e) => `${relative(dir, e.file)}: ${e.err.message.replace(/ These require.*/, '')}`);
@@ -78,7 +88,9 @@ describe('the check itself', () => {
       expect.stringMatching(/^block\.js: .*ClassStaticBlocks \(safari_ios 16\.0 requires 16\.4\)/),
       expect.stringMatching(/^sets\.js: .*RegExpUnicodeSetFlag/),
     ]);
-    expect(unsupportedIn(dir, 'ios_saf 14.0', [])).toContainEqual(expect.stringMatching(/^fields\.js: .*PrivateClassFields \(safari_ios 14\.0 requires 14\.5\)/));
+    expect(unsupportedIn(dir, 'ios_saf 14.0', [])).toContainEqual(
+      expect.stringMatching(/^fields\.js: .*PrivateClassFields \(safari_ios 14\.0 requires 14\.5\)/),
+    );
   });
 
   test(`refuses syntax newer than ES${ES_EDITION}`, () => {

@@ -5,8 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Phone } from '../e2e-webkit/browser';
@@ -66,7 +65,12 @@ function started(child: ChildProcess, what: string): ChildProcess {
 
 /** Xvfb on a display it picks itself (-displayfd); resolves to that display. */
 function startXvfb(): Promise<string> {
-  const xvfb = started(spawn(tools.xvfb, ['-displayfd', '3', '-screen', '0', '1280x2800x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] }), 'Xvfb');
+  const xvfb = started(
+    spawn(tools.xvfb, ['-displayfd', '3', '-screen', '0', '1280x2800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    }),
+    'Xvfb',
+  );
   return new Promise((done, fail) => {
     let out = '';
     xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
@@ -134,7 +138,10 @@ function closeServer(server: Server): Promise<void> {
 /** An error as a line or two: selenium's own errors often carry only their name. */
 function describe(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
-  const where = (e.stack ?? '').split('\n').find((l) => l.includes('e2e-webkit/journeys.ts'))?.trim();
+  const where = (e.stack ?? '')
+    .split('\n')
+    .find((l) => l.includes('e2e-webkit/journeys.ts'))
+    ?.trim();
   return `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}${where ? `\n    ${where}` : ''}`;
 }
 
@@ -220,13 +227,20 @@ async function main(): Promise<number> {
           .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
           .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
           .catch(() => ['(no sandbox)']);
-        console.log(`  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`);
+        console.log(
+          `  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`,
+        );
       } finally {
         await phone.close();
         openPhone = undefined;
         // a journey that stopped a server leaves it started again for the next one
         if (!app.listening) await world.startApp();
-        if (!(await fetch(`${sandbox.base}/__control/log`).then((r) => r.ok).catch(() => false))) await world.startSandbox();
+        if (
+          !(await fetch(`${sandbox.base}/__control/log`)
+            .then((r) => r.ok)
+            .catch(() => false))
+        )
+          await world.startSandbox();
       }
     }
   }

@@ -11,7 +11,14 @@ export async function launchBrowser(): Promise<() => Promise<void>> {
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
   browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return () => browser.close();
 }
@@ -64,7 +71,10 @@ export interface Arrival {
   bytes: number;
 }
 export function arrivalsProbe(): Arrival[] {
-  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
   return entries.map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize }));
 }
 export const bytesBy = (arrivals: Arrival[], t: number) => arrivals.filter((a) => a.end <= t).reduce((s, a) => s + a.bytes, 0);
@@ -91,9 +101,19 @@ function sessionProbe(record: Record<string, string>): void {
 
 /** The session record of a signed-in demo customer, as the sign-in writes it. */
 export const signedIn = initScript(sessionProbe, {
-  value: '1', name: 'Ada Okafor', username: DEMO.username, email: 'ada@mintora.test', saved: '150,000.00', invested: '500,000.00',
-  msaved: '25,000.00', bonus: '1,500.00', bankname: 'Access Bank', accountname: 'ADA OKAFOR', accountno: '0123456789',
-  accounttype: 'Savings', id: '1001',
+  value: '1',
+  name: 'Ada Okafor',
+  username: DEMO.username,
+  email: 'ada@mintora.test',
+  saved: '150,000.00',
+  invested: '500,000.00',
+  msaved: '25,000.00',
+  bonus: '1,500.00',
+  bankname: 'Access Bank',
+  accountname: 'ADA OKAFOR',
+  accountno: '0123456789',
+  accounttype: 'Savings',
+  id: '1001',
 });
 
 /** Through the splash and the welcome screen to the sign-in screen (or the dashboard when signed in). */

@@ -1,7 +1,7 @@
 // The references' builds.
-import react from '@vitejs/plugin-react';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { gzipBytes } from '../budget';
 

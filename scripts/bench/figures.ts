@@ -24,4 +24,5 @@ export function show(s: Stat | undefined, unit: (v: number) => string): string {
   if (!s) return 'n/a';
   return s.n > 1 ? `${unit(s.median)} (${unit(s.min)}–${unit(s.max)}, n=${s.n})` : unit(s.median);
 }
-export const ratio = (a: Stat | undefined, b: Stat | undefined) => (a && b && b.median > 0 ? `${(a.median / b.median).toFixed(2)}×` : 'n/a');
+export const ratio = (a: Stat | undefined, b: Stat | undefined) =>
+  a && b && b.median > 0 ? `${(a.median / b.median).toFixed(2)}×` : 'n/a';

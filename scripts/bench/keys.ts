@@ -69,7 +69,9 @@ async function measureKeysFloor(): Promise<number[]> {
   const tab = await openTab();
   const { page } = tab;
   try {
-    await page.setContent('<!doctype html><meta name="viewport" content="width=device-width"><input inputmode="decimal" aria-label="Amount" style="font-size:16px;padding:12px">');
+    await page.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><input inputmode="decimal" aria-label="Amount" style="font-size:16px;padding:12px">',
+    );
     await page.getByLabel('Amount').click();
     return await typeKeystrokes(page);
   } finally {

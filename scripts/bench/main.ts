@@ -35,9 +35,18 @@ async function main(): Promise<void> {
       lines.push(line);
       console.log(line);
     },
-    results: { when: new Date().toISOString(), runs: RUNS, heavyRuns: HEAVY_RUNS, trips: TRIPS, sizes: setup.sizes, staticBytes: setup.staticBytes },
+    results: {
+      when: new Date().toISOString(),
+      runs: RUNS,
+      heavyRuns: HEAVY_RUNS,
+      trips: TRIPS,
+      sizes: setup.sizes,
+      staticBytes: setup.staticBytes,
+    },
   };
-  report.say(`\nMintora benchmark: ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`);
+  report.say(
+    `\nMintora benchmark: ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, 1.6 Mbit/s down, 750 kbit/s up`,
+  );
   report.say('Figures: median (min–max, n runs). The machine may be shared: compare within one run.');
 
   try {
@@ -58,4 +67,3 @@ async function main(): Promise<void> {
 }
 
 await main();
-

@@ -39,11 +39,20 @@ interface Painted {
 function paintProbe(button: Element, arg: PaintArg): Promise<Painted | null> {
   const inView = (el: Element) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && el.checkVisibility({ visibilityProperty: true });
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.bottom > 0 &&
+      r.right > 0 &&
+      r.top < innerHeight &&
+      r.left < innerWidth &&
+      el.checkVisibility({ visibilityProperty: true })
+    );
   };
   const opacity = (el: Element) => {
     let o = 1;
-    for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null)) o *= Number(getComputedStyle(e).opacity);
+    for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null))
+      o *= Number(getComputedStyle(e).opacity);
     return o;
   };
   const heading = () => [...document.querySelectorAll('h1')].find((h) => (h.textContent ?? '').trim() === arg.heading && inView(h));
@@ -53,7 +62,9 @@ function paintProbe(button: Element, arg: PaintArg): Promise<Painted | null> {
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Frame[]) {
       if (e.startTime + e.duration < start) continue;
-      const scripts = (e.scripts ?? []).filter((s) => s.duration > 5).map((s) => `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ''} ${Math.round(s.duration)}ms`);
+      const scripts = (e.scripts ?? [])
+        .filter((s) => s.duration > 5)
+        .map((s) => `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ''} ${Math.round(s.duration)}ms`);
       frames.push(`${Math.round(e.startTime - start)}+${Math.round(e.duration)} ${scripts.join(', ')}`);
     }
   });
@@ -104,7 +115,11 @@ const apps: readonly App[] = [
     open: async (page, base) => {
       await startToLogin(page, base);
       await top(page).locator('.dashboard-greeting').waitFor({ timeout: 30_000 });
-      await until(page, () => ![...document.querySelectorAll('.balance-value')].some((e) => (e.textContent ?? '').includes('loading')), 30_000);
+      await until(
+        page,
+        () => ![...document.querySelectorAll('.balance-value')].some((e) => (e.textContent ?? '').includes('loading')),
+        30_000,
+      );
     },
     button: (page) => top(page).getByRole('button', { name: 'Transfer', exact: true }).first(),
     back: (page) => top(page).getByRole('button', { name: 'Back', exact: true }),
@@ -131,7 +146,14 @@ async function measureOpens(app: App, base: string, cpu: number): Promise<Opens>
   const back = async () => {
     await app.back(page).click();
     await page.locator(app.from).first().waitFor();
-    await until(page, () => ![...document.querySelectorAll('h1')].some((h) => (h.textContent ?? '').trim() === 'Transfer to another user' && h.checkVisibility()), 10_000);
+    await until(
+      page,
+      () =>
+        ![...document.querySelectorAll('h1')].some(
+          (h) => (h.textContent ?? '').trim() === 'Transfer to another user' && h.checkVisibility(),
+        ),
+      10_000,
+    );
     await page.waitForTimeout(1000);
   };
   try {
@@ -159,7 +181,9 @@ export async function runRouter(setup: Setup, report: Report): Promise<void> {
     process.stdout.write('.');
   }
   report.results.router = runs;
-  report.say(`\n## Beside the toolkit's router: dashboard → Transfer, tap to the new screen painted (after ${IDLE_MS / 1000} s idle, then a later open)`);
+  report.say(
+    `\n## Beside the toolkit's router: dashboard → Transfer, tap to the new screen painted (after ${IDLE_MS / 1000} s idle, then a later open)`,
+  );
   const blank = { ours: 0, router: 0 };
   let missing = 0;
   for (const cpu of CPUS) {
@@ -170,7 +194,9 @@ export async function runRouter(setup: Setup, report: Report): Promise<void> {
       const ours = of('ours', open, 'painted');
       const router = of('router', open, 'painted');
       report.say(`CPU ${cpu}x, ${open} open: ours ${show(ours, ms)}, router ${show(router, ms)}: ${ratio(ours, router)}${target}`);
-      report.say(`  half visible: ours ${show(of('ours', open, 'half'), ms)}, router ${show(of('router', open, 'half'), ms)}: ${ratio(of('ours', open, 'half'), of('router', open, 'half'))}`);
+      report.say(
+        `  half visible: ours ${show(of('ours', open, 'half'), ms)}, router ${show(of('router', open, 'half'), ms)}: ${ratio(of('ours', open, 'half'), of('router', open, 'half'))}`,
+      );
     }
     for (const name of ['ours', 'router'] as const)
       for (const o of runs[`${cpu}x`]?.[name] ?? [])
@@ -179,5 +205,7 @@ export async function runRouter(setup: Setup, report: Report): Promise<void> {
           else missing++;
         }
   }
-  report.say(`blank frames (neither screen shown): ours ${blank.ours} (target 0), router ${blank.router}${missing ? `; ${missing} taps not measured` : ''}`);
+  report.say(
+    `blank frames (neither screen shown): ours ${blank.ours} (target 0), router ${blank.router}${missing ? `; ${missing} taps not measured` : ''}`,
+  );
 }

@@ -9,12 +9,30 @@ import type { Report, Setup } from './setup';
  * Every screen the dashboard opens, and what its product, support and profile screens open.
  */
 const SCREEN_PATHS: readonly (readonly string[])[] = [
-  ['Mintora Direct'], ['Mintora Deposit'], ['Mintora Current'], ['Withdraw'], ['Transfer'], ['Support'], ['Profile'], ['Refer'], ['Messages'],
-  ['Mintora Current', 'Fund Account'], ['Mintora Current', 'Wallet Exchange'], ['Mintora Current', 'Funds Transfer'], ['Mintora Current', 'Mintora Current History'],
-  ['Mintora Direct', 'Start Periodic Debits'], ['Mintora Direct', 'Fund Account'], ['Mintora Direct', 'Break Savings'], ['Mintora Direct', 'Mintora Direct History'],
-  ['Mintora Deposit', 'New Mintora Deposit'], ['Mintora Deposit', 'Mintora Deposit History'],
-  ['Support', 'New Ticket'], ['Support', 'Sent Messages'], ['Support', 'Inbox'],
-  ['Profile', 'Change Password'], ['Profile', 'Enter Bank Details'],
+  ['Mintora Direct'],
+  ['Mintora Deposit'],
+  ['Mintora Current'],
+  ['Withdraw'],
+  ['Transfer'],
+  ['Support'],
+  ['Profile'],
+  ['Refer'],
+  ['Messages'],
+  ['Mintora Current', 'Fund Account'],
+  ['Mintora Current', 'Wallet Exchange'],
+  ['Mintora Current', 'Funds Transfer'],
+  ['Mintora Current', 'Mintora Current History'],
+  ['Mintora Direct', 'Start Periodic Debits'],
+  ['Mintora Direct', 'Fund Account'],
+  ['Mintora Direct', 'Break Savings'],
+  ['Mintora Direct', 'Mintora Direct History'],
+  ['Mintora Deposit', 'New Mintora Deposit'],
+  ['Mintora Deposit', 'Mintora Deposit History'],
+  ['Support', 'New Ticket'],
+  ['Support', 'Sent Messages'],
+  ['Support', 'Inbox'],
+  ['Profile', 'Change Password'],
+  ['Profile', 'Enter Bank Details'],
 ];
 
 interface Transition {
@@ -75,7 +93,11 @@ async function measureScreens(base: string): Promise<ScreenFigures> {
   try {
     await startToLogin(page, base);
     await top(page).locator('.dashboard-greeting').waitFor({ timeout: 30_000 });
-    await until(page, () => ![...document.querySelectorAll('.balance-value')].some((e) => (e.textContent ?? '').includes('loading')), 30_000);
+    await until(
+      page,
+      () => ![...document.querySelectorAll('.balance-value')].some((e) => (e.textContent ?? '').includes('loading')),
+      30_000,
+    );
     // the dashboard idles, as a customer reads it
     await page.waitForTimeout(2000);
     const figures: ScreenFigures = {};
@@ -122,8 +144,11 @@ export async function runScreens(setup: Setup, report: Report): Promise<void> {
       all.push(t.ms);
       blank += t.blank;
     }
-    const cell = (ts: Transition[]) => (ts.length ? `median ${ms(stat(ts.map((t) => t.ms))!.median)}, worst ${ms(Math.max(...ts.map((t) => t.ms)))}` : 'not measured');
+    const cell = (ts: Transition[]) =>
+      ts.length ? `median ${ms(stat(ts.map((t) => t.ms))!.median)}, worst ${ms(Math.max(...ts.map((t) => t.ms)))}` : 'not measured';
     report.say(`${name.padEnd(44)} first ${cell(first)}; later ${cell(later)}`);
   }
-  report.say(`overall: worst ${all.length ? ms(Math.max(...all)) : 'n/a'} (target ≤ 100 ms), median ${all.length ? ms(stat(all)!.median) : 'n/a'}; blank frames ${blank} (target 0)${missing ? `; ${missing} taps not measured` : ''}`);
+  report.say(
+    `overall: worst ${all.length ? ms(Math.max(...all)) : 'n/a'} (target ≤ 100 ms), median ${all.length ? ms(stat(all)!.median) : 'n/a'}; blank frames ${blank} (target 0)${missing ? `; ${missing} taps not measured` : ''}`,
+  );
 }

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative } from 'node:path';
@@ -31,7 +31,11 @@ export async function serve(dir: string): Promise<{ base: string; server: Server
         const ext = extname(name);
         const raw = readFileSync(path);
         const gzip = compressible.has(ext);
-        files.set(`/${relative(dir, path).split('\\').join('/')}`, { body: gzip ? gzipSync(raw) : raw, type: types[ext] ?? 'application/octet-stream', gzip });
+        files.set(`/${relative(dir, path).split('\\').join('/')}`, {
+          body: gzip ? gzipSync(raw) : raw,
+          type: types[ext] ?? 'application/octet-stream',
+          gzip,
+        });
       }
     }
   };

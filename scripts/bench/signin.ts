@@ -108,9 +108,14 @@ async function measureSignIn(base: string): Promise<SignInFigures> {
       firstNamedRequest: (named[0]?.start ?? NaN) - answer.end,
       shown: shown - answer.end,
       timeline: [
-        ...figures.map((a) => ({ t: a.start, text: `${at(a.start)}–${at(a.end)} ${new URL(a.name).pathname.split('/').pop()}${new URL(a.name).search}` })),
+        ...figures.map((a) => ({
+          t: a.start,
+          text: `${at(a.start)}–${at(a.end)} ${new URL(a.name).pathname.split('/').pop()}${new URL(a.name).search}`,
+        })),
         ...lines.filter((l) => l.t >= answer.end).map((l) => ({ t: l.t, text: `${at(l.t)} lines ${l.lines.join(' | ')}` })),
-        ...frames.filter((f) => f.t + f.d >= answer.end).map((f) => ({ t: f.t, text: `${at(f.t)}+${Math.round(f.d)} long frame ${f.scripts.join(', ')}` })),
+        ...frames
+          .filter((f) => f.t + f.d >= answer.end)
+          .map((f) => ({ t: f.t, text: `${at(f.t)}+${Math.round(f.d)} long frame ${f.scripts.join(', ')}` })),
       ]
         .sort((a, b) => a.t - b.t)
         .map((e) => e.text),
@@ -131,7 +136,11 @@ export async function runSignIn(setup: Setup, report: Report): Promise<void> {
   const s = (f: Exclude<keyof SignInFigures, 'timeline'>) => stat(signIn.map((x) => x[f]));
   const rtt = (v: number) => `${(v / RTT_MS).toFixed(1)} RTT`;
   report.say('\n## Sign-in answer to dashboard');
-  report.say(`first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`);
+  report.say(
+    `first figure request leaves after ${show(s('firstRequest'), ms)} (target ≤ 150 ms); first with the username after ${show(s('firstNamedRequest'), ms)}`,
+  );
   report.say(`all seven figures shown after ${show(s('shown'), ms)} = ${show(s('shown'), rtt)} (target ≤ 4 RTT)`);
-  report.say(`screens' code prefetched ${show(s('prefetch'), ms)} after the figures shown (target ≤ 2000 ms): ${show(s('prefetchScripts'), String)} scripts, ${show(s('prefetchBytes'), kb)}`);
+  report.say(
+    `screens' code prefetched ${show(s('prefetch'), ms)} after the figures shown (target ≤ 2000 ms): ${show(s('prefetchScripts'), String)} scripts, ${show(s('prefetchBytes'), kb)}`,
+  );
 }

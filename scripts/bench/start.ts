@@ -1,6 +1,6 @@
 // The splash's first paint and the welcome screen's first answer to a tap.
-import { openTab, initScript, until, arrivalsProbe, bytesBy } from './browser';
-import { ms, kb, ratio, show, stat } from './figures';
+import { arrivalsProbe, bytesBy, initScript, openTab, until } from './browser';
+import { kb, ms, ratio, show, stat } from './figures';
 import { RUNS } from './options';
 import type { Report, Setup } from './setup';
 
@@ -75,11 +75,25 @@ export async function runStart(setup: Setup, report: Report): Promise<void> {
   report.results.load = load;
   const s = (k: string, f: keyof LoadFigures) => stat(load[k]!.map((x) => x[f]));
   report.say('\n## Start');
-  report.say(`splash first paint:      ours ${show(s('app', 'fcp'), ms)}; static 10 KB page ${show(s('static', 'fcp'), ms)}; blank plain ${show(s('plain', 'fcp'), ms)}; blank tree-shaken ${show(s('shaken', 'fcp'), ms)}`);
-  report.say(`  ratio ours/static page ${ratio(s('app', 'fcp'), s('static', 'fcp'))} (target ≤ 1.15×); ours/blank plain ${ratio(s('app', 'fcp'), s('plain', 'fcp'))}`);
-  report.say(`  bytes before it:       ours ${show(s('app', 'fcpBytes'), kb)} (build: index.html ${kb(setup.sizes.app.htmlBytes)} + blocking ${setup.sizes.app.blocking.length} file(s) = ${kb(setup.sizes.app.firstPaintBytes)}); static page ${kb(setup.staticBytes)}`);
-  report.say(`welcome screen answers a tap: ours ${show(s('app', 'ready'), ms)}; blank plain ${show(s('plain', 'ready'), ms)}; blank tree-shaken ${show(s('shaken', 'ready'), ms)}`);
-  report.say(`  ratio ours/blank tree-shaken ${ratio(s('app', 'ready'), s('shaken', 'ready'))} (target ≤ 1.0×); ours/blank plain ${ratio(s('app', 'ready'), s('plain', 'ready'))}`);
-  report.say(`  bytes before it:       ours ${show(s('app', 'readyBytes'), kb)}; blank plain ${show(s('plain', 'readyBytes'), kb)}; blank tree-shaken ${show(s('shaken', 'readyBytes'), kb)}`);
-  report.say(`  from the build (code and styles only): ours ${kb(setup.sizes.app.welcomeBytes)}, blank plain ${kb(setup.sizes.plain.welcomeBytes)}, blank tree-shaken ${kb(setup.sizes.shaken.welcomeBytes)}`);
+  report.say(
+    `splash first paint:      ours ${show(s('app', 'fcp'), ms)}; static 10 KB page ${show(s('static', 'fcp'), ms)}; blank plain ${show(s('plain', 'fcp'), ms)}; blank tree-shaken ${show(s('shaken', 'fcp'), ms)}`,
+  );
+  report.say(
+    `  ratio ours/static page ${ratio(s('app', 'fcp'), s('static', 'fcp'))} (target ≤ 1.15×); ours/blank plain ${ratio(s('app', 'fcp'), s('plain', 'fcp'))}`,
+  );
+  report.say(
+    `  bytes before it:       ours ${show(s('app', 'fcpBytes'), kb)} (build: index.html ${kb(setup.sizes.app.htmlBytes)} + blocking ${setup.sizes.app.blocking.length} file(s) = ${kb(setup.sizes.app.firstPaintBytes)}); static page ${kb(setup.staticBytes)}`,
+  );
+  report.say(
+    `welcome screen answers a tap: ours ${show(s('app', 'ready'), ms)}; blank plain ${show(s('plain', 'ready'), ms)}; blank tree-shaken ${show(s('shaken', 'ready'), ms)}`,
+  );
+  report.say(
+    `  ratio ours/blank tree-shaken ${ratio(s('app', 'ready'), s('shaken', 'ready'))} (target ≤ 1.0×); ours/blank plain ${ratio(s('app', 'ready'), s('plain', 'ready'))}`,
+  );
+  report.say(
+    `  bytes before it:       ours ${show(s('app', 'readyBytes'), kb)}; blank plain ${show(s('plain', 'readyBytes'), kb)}; blank tree-shaken ${show(s('shaken', 'readyBytes'), kb)}`,
+  );
+  report.say(
+    `  from the build (code and styles only): ours ${kb(setup.sizes.app.welcomeBytes)}, blank plain ${kb(setup.sizes.plain.welcomeBytes)}, blank tree-shaken ${kb(setup.sizes.shaken.welcomeBytes)}`,
+  );
 }

@@ -232,10 +232,73 @@ export async function runTrips(setup: Setup, report: Report): Promise<void> {
   const s = (f: (t: TripFigures) => number) => stat(trips.map(f));
   const n = TRIPS - 1;
   report.say(`\n## ${TRIPS} round trips dashboard → "${trips[0]?.tile}" tile → home (garbage collected before each reading)`);
-  report.say(`JS heap: start ${show(s((t) => t.heap[0]!), kb)}, after 1 ${show(s((t) => t.heap[1]!), kb)}, after ${TRIPS} ${show(s((t) => t.heap[2]!), kb)} (${ratio(s((t) => t.heap[2]!), s((t) => t.heap[1]!))} of after 1)`);
-  report.say(`  per trip ${show(s((t) => (t.heap[2]! - t.heap[1]!) / n), kb)} (target ≤ 40 KB)`);
-  report.say(`DOM elements: after 1 ${show(s((t) => t.elements[1]!), String)}, after ${TRIPS} ${show(s((t) => t.elements[2]!), String)}; per trip ${show(s((t) => (t.elements[2]! - t.elements[1]!) / n), (v) => v.toFixed(1))} (target ≤ 40)`);
-  report.say(`round trip: at depth 1 ${show(s((t) => t.depthOneTrip), ms)}, at depth ${TRIPS} ${show(s((t) => t.deepTrip), ms)} (${ratio(s((t) => t.deepTrip), s((t) => t.depthOneTrip))})`);
-  report.say(`requests per trip: first ${show(s((t) => t.requestsFirst), String)}, last ${show(s((t) => t.requestsLast), String)}; in 2 s idle afterwards ${show(s((t) => t.idleRequests), String)}`);
-  report.say(`renders in screens covered before the trip: ${show(s((t) => t.coveredRenders), String)} over all trips (last trip ${show(s((t) => t.coveredRendersLast), String)}); in the screen going under, per trip ${show(s((t) => t.underRenders), (v) => v.toFixed(1))}`);
+  report.say(
+    `JS heap: start ${show(
+      s((t) => t.heap[0]!),
+      kb,
+    )}, after 1 ${show(
+      s((t) => t.heap[1]!),
+      kb,
+    )}, after ${TRIPS} ${show(
+      s((t) => t.heap[2]!),
+      kb,
+    )} (${ratio(
+      s((t) => t.heap[2]!),
+      s((t) => t.heap[1]!),
+    )} of after 1)`,
+  );
+  report.say(
+    `  per trip ${show(
+      s((t) => (t.heap[2]! - t.heap[1]!) / n),
+      kb,
+    )} (target ≤ 40 KB)`,
+  );
+  report.say(
+    `DOM elements: after 1 ${show(
+      s((t) => t.elements[1]!),
+      String,
+    )}, after ${TRIPS} ${show(
+      s((t) => t.elements[2]!),
+      String,
+    )}; per trip ${show(
+      s((t) => (t.elements[2]! - t.elements[1]!) / n),
+      (v) => v.toFixed(1),
+    )} (target ≤ 40)`,
+  );
+  report.say(
+    `round trip: at depth 1 ${show(
+      s((t) => t.depthOneTrip),
+      ms,
+    )}, at depth ${TRIPS} ${show(
+      s((t) => t.deepTrip),
+      ms,
+    )} (${ratio(
+      s((t) => t.deepTrip),
+      s((t) => t.depthOneTrip),
+    )})`,
+  );
+  report.say(
+    `requests per trip: first ${show(
+      s((t) => t.requestsFirst),
+      String,
+    )}, last ${show(
+      s((t) => t.requestsLast),
+      String,
+    )}; in 2 s idle afterwards ${show(
+      s((t) => t.idleRequests),
+      String,
+    )}`,
+  );
+  report.say(
+    `renders in screens covered before the trip: ${show(
+      s((t) => t.coveredRenders),
+      String,
+    )} over all trips (last trip ${show(
+      s((t) => t.coveredRendersLast),
+      String,
+    )}); in the screen going under, per trip ${show(
+      s((t) => t.underRenders),
+      (v) => v.toFixed(1),
+    )}`,
+  );
 }

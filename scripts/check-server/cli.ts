@@ -69,7 +69,7 @@ function formatReport(report: Report, options: ProbeOptions): string[] {
     '',
     ...lines.map((l) => `${l.check.padEnd(width)}  ${l.verdict.padEnd(7)}  ${l.note}`.trimEnd()),
     '',
-    `${report.sent} ${report.sent === 1 ? "request" : "requests"} sent (at most ${report.planned}); none moves money or changes a record.`,
+    `${report.sent} ${report.sent === 1 ? 'request' : 'requests'} sent (at most ${report.planned}); none moves money or changes a record.`,
     failures === 0
       ? 'Everything the client needs holds.'
       : `${failures} of ${report.rows.length} checks failed: the service needs the changes named above.`,

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { ANDROID_ORIGIN, cookieFates, IOS_ORIGIN } from './cookies';
 
 const PAGE = 'https://api.mintora.com.ng/dash/moblieapp/fundcurrent.php';
-const IPHONE = 'iPhone shell: lost (WKWebView gives a frame of another site no cookies): the page must not depend on it, or open at the top level of a native web view';
+const IPHONE =
+  'iPhone shell: lost (WKWebView gives a frame of another site no cookies): the page must not depend on it, or open at the top level of a native web view';
 
 describe('cookieFates: what a hosted page keeps of its cookies where the app frames it', () => {
   test.each<[string, string, string, string[]]>([
@@ -10,7 +11,12 @@ describe('cookieFates: what a hosted page keeps of its cookies where the app fra
       "PHP's default",
       'PHPSESSID=abc; path=/; HttpOnly',
       'https://app.mintora.com.ng',
-      ['PHPSESSID (no SameSite, not Secure)', 'Android shell: lost: set it SameSite=None; Secure', IPHONE, 'web app https://app.mintora.com.ng: kept (same site)'],
+      [
+        'PHPSESSID (no SameSite, not Secure)',
+        'Android shell: lost: set it SameSite=None; Secure',
+        IPHONE,
+        'web app https://app.mintora.com.ng: kept (same site)',
+      ],
     ],
     [
       'SameSite=None; Secure',
@@ -27,13 +33,23 @@ describe('cookieFates: what a hosted page keeps of its cookies where the app fra
       'SameSite=None without Secure',
       'sid=1; samesite=none',
       'https://other.example',
-      ['sid (SameSite=None, not Secure)', 'Android shell: lost: set it SameSite=None; Secure', IPHONE, 'web app https://other.example: lost (another site): set it SameSite=None; Secure, and Safari keeps none'],
+      [
+        'sid (SameSite=None, not Secure)',
+        'Android shell: lost: set it SameSite=None; Secure',
+        IPHONE,
+        'web app https://other.example: lost (another site): set it SameSite=None; Secure, and Safari keeps none',
+      ],
     ],
     [
       'Lax, from a web app on another scheme of the same site',
       'sid=1; SameSite=Lax; Secure',
       'http://app.mintora.com.ng',
-      ['sid (SameSite=Lax, Secure)', 'Android shell: lost: set it SameSite=None; Secure', IPHONE, 'web app http://app.mintora.com.ng: lost (another site): set it SameSite=None; Secure, and Safari keeps none'],
+      [
+        'sid (SameSite=Lax, Secure)',
+        'Android shell: lost: set it SameSite=None; Secure',
+        IPHONE,
+        'web app http://app.mintora.com.ng: lost (another site): set it SameSite=None; Secure, and Safari keeps none',
+      ],
     ],
   ])('%s', (_, line, webApp, expected) => {
     const [fate] = cookieFates([line], PAGE, [ANDROID_ORIGIN, IOS_ORIGIN, webApp]);

@@ -15,8 +15,7 @@ interface Cookie {
 /** The name and the attributes that decide where a Set-Cookie line's cookie goes. */
 function parseSetCookie(line: string): Cookie {
   const [pair = '', ...attributes] = line.split(';');
-  const attribute = (name: string) =>
-    attributes.map((a) => a.trim().split('=')).find(([key]) => key?.trim().toLowerCase() === name);
+  const attribute = (name: string) => attributes.map((a) => a.trim().split('=')).find(([key]) => key?.trim().toLowerCase() === name);
   const sameSite = attribute('samesite')?.[1]?.trim().toLowerCase();
   return {
     name: pair.split('=')[0]!.trim(),
@@ -45,7 +44,8 @@ function sameSite(origin: string, page: URL): boolean {
   return url.protocol === page.protocol && siteOf(url.hostname) === siteOf(page.hostname);
 }
 
-const describe = (c: Cookie) => `${c.name} (${c.sameSite ? `SameSite=${c.sameSite[0]!.toUpperCase()}${c.sameSite.slice(1)}` : 'no SameSite'}${c.secure ? ', Secure' : ', not Secure'})`;
+const describe = (c: Cookie) =>
+  `${c.name} (${c.sameSite ? `SameSite=${c.sameSite[0]!.toUpperCase()}${c.sameSite.slice(1)}` : 'no SameSite'}${c.secure ? ', Secure' : ', not Secure'})`;
 
 /** One cookie's fate where each origin frames the page, and what the service must change. */
 function fates(cookie: Cookie, page: URL, origins: readonly string[]): string {

@@ -26,7 +26,11 @@ describe('frameFixes: what a page must change so that the app may frame it', () 
       [`${CSP} ${phones} (in one policy: each policy's frame-ancestors applies)`],
     ],
     ['X-Frame-Options alone', { 'x-frame-options': 'SAMEORIGIN' }, ['remove X-Frame-Options: SAMEORIGIN', `${CSP} ${phones}`]],
-    ['X-Frame-Options beside a good policy', { 'x-frame-options': 'DENY', ...csp(`frame-ancestors ${phones}`) }, ['remove X-Frame-Options: DENY']],
+    [
+      'X-Frame-Options beside a good policy',
+      { 'x-frame-options': 'DENY', ...csp(`frame-ancestors ${phones}`) },
+      ['remove X-Frame-Options: DENY'],
+    ],
   ])('%s', (_, headers, fixes) => {
     expect(frameFixes(new Headers(headers), PAGE, PHONES)).toEqual(fixes);
   });

@@ -8,9 +8,7 @@ export function allowsOrigin(headers: Headers, origin: string): boolean {
 }
 
 export function forbidsStoring(headers: Headers): boolean {
-  return (headers.get('cache-control') ?? '')
-    .split(',')
-    .some((d) => d.trim().toLowerCase() === 'no-store');
+  return (headers.get('cache-control') ?? '').split(',').some((d) => d.trim().toLowerCase() === 'no-store');
 }
 
 interface Origin {

@@ -1,6 +1,6 @@
 import { createElement, useEffect, type ReactElement } from 'react';
-import { SplashPage } from '../screens/start/splash';
 import { ScreenStack, useNavigator } from '../nav/navigator';
+import { SplashPage } from '../screens/start/splash';
 import { SessionStore } from '../session/store';
 import { preloadStartScreens, routeTable } from './routes';
 import type { TestHooks } from './testhooks';

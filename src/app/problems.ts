@@ -11,7 +11,9 @@ if (__TEST_HOOKS__) {
   const text = (value: unknown) => (value instanceof Error ? `${value.name}: ${value.message}` : String(value));
   window.addEventListener('error', (e) => problems.push(`uncaught ${text(e.error ?? e.message)} (${e.filename}:${e.lineno})`));
   window.addEventListener('unhandledrejection', (e) => problems.push(`unhandled rejection ${text(e.reason)}`));
-  document.addEventListener('securitypolicyviolation', (e) => problems.push(`policy refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`));
+  document.addEventListener('securitypolicyviolation', (e) =>
+    problems.push(`policy refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`),
+  );
   const consoleError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     problems.push(`console.error ${args.map(text).join(' ')}`);

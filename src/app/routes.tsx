@@ -61,10 +61,11 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, use
         <Lazy {...props} />
       </LoadFailure>
     );
-  build.preload = () => get().then(
-    () => undefined,
-    () => undefined,
-  );
+  build.preload = () =>
+    get().then(
+      () => undefined,
+      () => undefined,
+    );
   return build;
 }
 
@@ -98,9 +99,10 @@ const taggedUnits: { [N in TaggedScreenName]: () => Promise<ComponentType<NoProp
   NoInternet: () => import('../screens/start/nointernet').then((m) => m.NoInternet),
 };
 
-const taggedBuilders = Object.fromEntries(
-  Object.entries(taggedUnits).map(([name, load]) => [name, lazyScreen<NoProps>(load)]),
-) as Record<TaggedScreenName, LazyBuilder<NoProps>>;
+const taggedBuilders = Object.fromEntries(Object.entries(taggedUnits).map(([name, load]) => [name, lazyScreen<NoProps>(load)])) as Record<
+  TaggedScreenName,
+  LazyBuilder<NoProps>
+>;
 
 // drawn without the toolkit, so that it shows before the toolkit's code has arrived
 const mintoraInfo = lazyScreen<DirectScreens['MintoraInfo']>(
@@ -124,15 +126,27 @@ const direct = {
  */
 const nearest: readonly (readonly { preload(): Promise<void> }[])[] = [
   [
-    ...(['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const).map(
-      (n) => taggedBuilders[n],
-    ),
+    ...(
+      ['MintoraDirect', 'TermDeposit', 'MintoraCurrent', 'Withdraw', 'Transfer', 'Support', 'User', 'Refer', 'UserMessages'] as const
+    ).map((n) => taggedBuilders[n]),
     direct.WebViewer,
   ],
   [
-    ...(['FundCurrent', 'FundDirect', 'RecStart', 'NewTermDeposit', 'BreakSavings', 'Exchange', 'UserInbox', 'NewMessage', 'ChangePassword', 'BankEntered', 'BankDetail'] as const).map(
-      (n) => taggedBuilders[n],
-    ),
+    ...(
+      [
+        'FundCurrent',
+        'FundDirect',
+        'RecStart',
+        'NewTermDeposit',
+        'BreakSavings',
+        'Exchange',
+        'UserInbox',
+        'NewMessage',
+        'ChangePassword',
+        'BankEntered',
+        'BankDetail',
+      ] as const
+    ).map((n) => taggedBuilders[n]),
     direct.RecMiddle,
     direct.NewTermDep,
     direct.MessageDetails,

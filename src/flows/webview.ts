@@ -36,4 +36,3 @@ export async function openInWebview(
   if (canOpenUrl(url)) nav.push({ screen: 'WebViewer', props: { url, title: options.title, kind: options.kind } });
   else showSnackBar(options.failureText);
 }
-

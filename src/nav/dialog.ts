@@ -13,4 +13,3 @@ export async function presentDialog(nav: Navigator, overlay: Overlay): Promise<v
   void overlay.onDidDismiss().then(release);
   await overlay.present();
 }
-

@@ -78,7 +78,7 @@ describe('the navigator', () => {
     expect([top!.hidden, top!.inert, top!.getAttribute('aria-hidden')]).toEqual([false, false, null]);
   });
 
-  it('while a screen\'s code is on its way, the screen below stays shown but out of reach', async () => {
+  it("while a screen's code is on its way, the screen below stays shown but out of reach", async () => {
     const { screens, shown, nav, slowCode } = setUp();
     nav((n) => n.open('Withdraw' as Tag));
     const [shownMeanwhile] = screens();
@@ -98,7 +98,7 @@ describe('the navigator', () => {
     expect(seen.told).toEqual(['LoginPage covered', 'support covered', 'support shown']);
   });
 
-  it('in React\'s development checks, history is the kept stack\'s: back still closes a screen', () => {
+  it("in React's development checks, history is the kept stack's: back still closes a screen", () => {
     const { browser, shown, nav } = setUp({ strict: true });
     nav((n) => n.open('support' as Tag));
     browser.back();

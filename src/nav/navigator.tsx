@@ -1,4 +1,16 @@
-import { createContext, startTransition as laterDrawing, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, useTransition, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition as laterDrawing,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useTransition,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack, type HistoryLike } from './stack';
 import type { Navigator, RouteTable } from './types';
@@ -177,27 +189,27 @@ export function ScreenStack(props: {
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
-      {entries.map((entry, i) => {
-        const isTop = i === entries.length - 1;
-        return (
-          <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
-            <PlaceContext.Provider value={places.of(entry.key, isTop)}>
-              <DeepContext.Provider value={i < deepBelow}>
-              <div
-                className={entry.pushed ? 'screen screen-pushed' : 'screen'}
-                hidden={!isTop}
-                inert={!isTop || pending}
-                // going under: out of reach, and of the accessibility tree, until the new screen shows
-                aria-hidden={pending && isTop ? true : undefined}
-                data-screen-depth={i}
-              >
-                {entry.element}
-              </div>
-              </DeepContext.Provider>
-            </PlaceContext.Provider>
-          </ScreenContext.Provider>
-        );
-      })}
+        {entries.map((entry, i) => {
+          const isTop = i === entries.length - 1;
+          return (
+            <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
+              <PlaceContext.Provider value={places.of(entry.key, isTop)}>
+                <DeepContext.Provider value={i < deepBelow}>
+                  <div
+                    className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+                    hidden={!isTop}
+                    inert={!isTop || pending}
+                    // going under: out of reach, and of the accessibility tree, until the new screen shows
+                    aria-hidden={pending && isTop ? true : undefined}
+                    data-screen-depth={i}
+                  >
+                    {entry.element}
+                  </div>
+                </DeepContext.Provider>
+              </PlaceContext.Provider>
+            </ScreenContext.Provider>
+          );
+        })}
       </Suspense>
       {props.children}
     </NavigatorContext.Provider>

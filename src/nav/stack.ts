@@ -123,10 +123,7 @@ export class Stack {
   replace(ref: ScreenRef): void {
     const element = this.build(ref);
     const top = this.screens[this.screens.length - 1];
-    this.screens = [
-      ...this.screens.slice(0, -1),
-      { key: this.nextKey++, element, pushed: top?.pushed ?? false },
-    ];
+    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false }];
     // the new screen takes over the history of the one it replaces, a frame's entries included
     this.render();
   }

@@ -44,8 +44,14 @@ describe('parseJson', () => {
 
 describe('readOutcome', () => {
   it.each([
-    [{ value: 1, message: 'Done' }, { value: 1, message: 'Done' }],
-    [{ value: 2, message: 'Refused' }, { value: 2, message: 'Refused' }],
+    [
+      { value: 1, message: 'Done' },
+      { value: 1, message: 'Done' },
+    ],
+    [
+      { value: 2, message: 'Refused' },
+      { value: 2, message: 'Refused' },
+    ],
     [{ value: 0 }, { value: 0, message: undefined }],
   ])('reads %j', (json, expected) => {
     expect(readOutcome(json)).toEqual(expected);
@@ -94,9 +100,7 @@ describe('readSignIn', () => {
     for (const wrong of [0, {}, [], true]) {
       expect(() => readSignIn({ value: 1, username: 'bayo', accountno: wrong })).toThrow(AnswerError);
     }
-    expect(readList([{ subject: null, message: 'Hi' }], ['subject', 'message'] as const)).toEqual([
-      { subject: undefined, message: 'Hi' },
-    ]);
+    expect(readList([{ subject: null, message: 'Hi' }], ['subject', 'message'] as const)).toEqual([{ subject: undefined, message: 'Hi' }]);
   });
   it('checks the profile on refusal too', () => {
     expect(readSignIn({ value: 0, message: 'Wrong password' }).value).toBe(0);
@@ -126,15 +130,7 @@ describe('readList', () => {
   const keys = ['subject', 'message'] as const;
 
   it('keeps order, reads absent fields as undefined and ignores others', () => {
-    expect(
-      readList(
-        [
-          { subject: 'B', message: 'second?', id: 9 },
-          { subject: 'A' },
-        ],
-        keys,
-      ),
-    ).toEqual([
+    expect(readList([{ subject: 'B', message: 'second?', id: 9 }, { subject: 'A' }], keys)).toEqual([
       { subject: 'B', message: 'second?' },
       { subject: 'A', message: undefined },
     ]);

@@ -60,7 +60,10 @@ const wellFormed = (s: string) => String.fromCodePoint(...codePoints(s));
 
 describe('query and form encoding, against the rules', () => {
   it('encodes a query value exactly as RFC 3986 says', () => {
-    fc.assert(fc.property(text, (s) => encodeQueryValue(s) === rfc3986(s)), { numRuns: 2000 });
+    fc.assert(
+      fc.property(text, (s) => encodeQueryValue(s) === rfc3986(s)),
+      { numRuns: 2000 },
+    );
   });
 
   it('keeps any value one value of its key, decoded back to the text sent', () => {

@@ -37,7 +37,7 @@ describe('encodeFormBody', () => {
   });
 
   it('matches the platform form serializer, lone surrogates included', () => {
-    const samples = ["a b+c&d=e?f#g/h%i", "!'()*~-._", 'é₦😀', 'x\uD800y\uDFFFz', '\r\n\t"<>'];
+    const samples = ['a b+c&d=e?f#g/h%i', "!'()*~-._", 'é₦😀', 'x\uD800y\uDFFFz', '\r\n\t"<>'];
     const fields = samples.map((s, i) => [`k${i} ${s}`, s] as const);
     expect(encodeFormBody(fields)).toBe(new URLSearchParams(fields.map(([k, v]) => [k, v])).toString());
   });
@@ -49,6 +49,11 @@ describe('encodeFormBody', () => {
 
 describe('composeQuery', () => {
   it('appends each literal and encoded value, sending undefined as empty and never trimming', () => {
-    expect(composeQuery('/p.php?a=', ' x ', [['&b=', undefined], ['&c=', 'y&z']])).toBe('/p.php?a=%20x%20&b=&c=y%26z');
+    expect(
+      composeQuery('/p.php?a=', ' x ', [
+        ['&b=', undefined],
+        ['&c=', 'y&z'],
+      ]),
+    ).toBe('/p.php?a=%20x%20&b=&c=y%26z');
   });
 });

@@ -149,9 +149,21 @@ describe('operations', () => {
     ['breakSavings', () => api.breakSavings('ada', '9'), `${B}/restapis/breaksavings.php?username=ada&amount=9`, outcome, doneOutcome],
     ['transferDemo', () => api.transferDemo(transfer), api.transferUrl(transfer), outcome, doneOutcome],
     ['exchange', () => api.exchange('ada', '3'), `${B}/restapis/exchange.php?username=ada&amount=3`, outcome, doneOutcome],
-    ['userMessages', () => api.userMessages('ada'), `${B}/restapis/usermessages.php?username=ada`, messages, [{ subject: 'Hi', message: 'Hello' }]],
+    [
+      'userMessages',
+      () => api.userMessages('ada'),
+      `${B}/restapis/usermessages.php?username=ada`,
+      messages,
+      [{ subject: 'Hi', message: 'Hello' }],
+    ],
     ['myInbox', () => api.myInbox('ada'), `${B}/restapis/myinbox.php?username=ada`, messages, [{ subject: 'Hi', message: 'Hello' }]],
-    ['newMessage', () => api.newMessage('ada', 's', 'b'), `${B}/restapis/newmessage.php?username=ada&subject=s&body=b`, outcome, doneOutcome],
+    [
+      'newMessage',
+      () => api.newMessage('ada', 's', 'b'),
+      `${B}/restapis/newmessage.php?username=ada&subject=s&body=b`,
+      outcome,
+      doneOutcome,
+    ],
   ];
 
   it.each(gets)('%s: one bare GET to its address, answer read', async (_name, call, url, answer, expected) => {
@@ -210,7 +222,10 @@ describe('operations', () => {
     ['POST', () => api.signIn('ada', 'pw')],
   ])('%s: a transport failure rejects with the underlying error', async (_name, call) => {
     const failure = new TypeError('Failed to fetch');
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(failure)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(failure)),
+    );
     await expect(call()).rejects.toBe(failure);
   });
 

@@ -1,19 +1,11 @@
 // One composer and one operation per endpoint of the service. Operations reject with the
 // underlying error (transport TypeError or AnswerError); screens catch and end silently.
 
-import {
-  parseJson,
-  readFigure,
-  readList,
-  readOutcome,
-  readSignIn,
-  type Outcome,
-  type SignInAnswer,
-} from './answers';
+import { parseJson, readFigure, readList, readOutcome, readSignIn, type Outcome, type SignInAnswer } from './answers';
 import { serverBase } from './config';
 import { composeQuery } from './encoding';
-import type { SessionText } from './profile';
 import { sendForm, sendGet, type RawAnswer } from './http';
+import type { SessionText } from './profile';
 
 export interface FormRequest {
   url: string;
@@ -23,11 +15,7 @@ export interface FormRequest {
 const VERIFICATION_URL = `${serverBase}/test/api_verification.php`;
 const PUSH_CODE = 'stub_push_code';
 
-function restUrl(
-  path: string,
-  first: SessionText,
-  rest: ReadonlyArray<readonly [string, SessionText]> = [],
-): string {
+function restUrl(path: string, first: SessionText, rest: ReadonlyArray<readonly [string, SessionText]> = []): string {
   return serverBase + composeQuery(`/restapis/${path}`, first, rest);
 }
 
@@ -173,10 +161,7 @@ export async function resetPass(email: string): Promise<Outcome> {
 }
 
 /** `onAnswer` sees the raw answer (status, body text) before it is parsed. */
-export async function changePassword(
-  f: ChangePasswordFields,
-  onAnswer?: (raw: RawAnswer) => void,
-): Promise<Outcome> {
+export async function changePassword(f: ChangePasswordFields, onAnswer?: (raw: RawAnswer) => void): Promise<Outcome> {
   const raw = await sendGet(changePasswordUrl(f));
   onAnswer?.(raw);
   return readOutcome(parseJson(raw.text));

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { profileKeys, type Profile, type ProfileKey } from '../server/profile';
-import { SessionStore, sessionKeys } from './store';
+import { sessionKeys, SessionStore } from './store';
 
 /** A screen's copies of session texts: "" until read, then the stored text or undefined. */
 export type PrefFields<K extends ProfileKey> = { [P in K]: string | undefined };

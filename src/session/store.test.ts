@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SessionStore, sessionKeys, type PrefBackend } from './store';
+import { sessionKeys, SessionStore, type PrefBackend } from './store';
 
 /** A device store in memory that records what reached it, in order. */
 function memoryBackend(initial: Record<string, string> = {}) {

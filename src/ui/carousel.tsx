@@ -9,7 +9,13 @@ export function PageCarousel(props: { height: string; label: string; children: R
   return (
     <div className="page-carousel" style={{ height: props.height }} role="region" aria-label={props.label} tabIndex={0}>
       {props.children.map((page, i) => (
-        <div className="page-carousel-page" key={i} role="group" aria-roledescription="slide" aria-label={`${i + 1} of ${props.children.length}`}>
+        <div
+          className="page-carousel-page"
+          key={i}
+          role="group"
+          aria-roledescription="slide"
+          aria-label={`${i + 1} of ${props.children.length}`}
+        >
           {page}
         </div>
       ))}

@@ -8,10 +8,7 @@ const PULL_UP_DISTANCE = 64;
  * at its end starts `onLoad`, which settles when the load is complete. Ionic's infinite scroll cannot do
  * this on a page that does not scroll. `loading` is true until `onLoad` settles.
  */
-export function usePullUp(
-  target: RefObject<HTMLIonContentElement | null>,
-  onLoad: () => Promise<void>,
-): { loading: boolean } {
+export function usePullUp(target: RefObject<HTMLIonContentElement | null>, onLoad: () => Promise<void>): { loading: boolean } {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
   const load = useStableCallback(onLoad);

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { mdiShieldLock } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useOutcomeAction } from '../../flows/outcome';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { changePassword } from '../../server/endpoints';
@@ -8,7 +9,6 @@ import type { RawAnswer } from '../../server/http';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
@@ -44,9 +44,30 @@ export function ChangePassword(): ReactElement {
         <FitText size={24} minSize={12} maxLines={1} bold headingLevel={1} className="accounts-heading">
           Change Password
         </FitText>
-        <OutlineField type="password" icon={mdiShieldLock} label="Old Password" autocomplete="current-password" value={oldpass} onChange={setOldpass} />
-        <OutlineField type="password" icon={mdiShieldLock} label="New Password" autocomplete="new-password" value={newpass} onChange={setNewpass} />
-        <OutlineField type="password" icon={mdiShieldLock} label="Confirm Password" autocomplete="new-password" value={conpass} onChange={setConpass} />
+        <OutlineField
+          type="password"
+          icon={mdiShieldLock}
+          label="Old Password"
+          autocomplete="current-password"
+          value={oldpass}
+          onChange={setOldpass}
+        />
+        <OutlineField
+          type="password"
+          icon={mdiShieldLock}
+          label="New Password"
+          autocomplete="new-password"
+          value={newpass}
+          onChange={setNewpass}
+        />
+        <OutlineField
+          type="password"
+          icon={mdiShieldLock}
+          label="Confirm Password"
+          autocomplete="new-password"
+          value={conpass}
+          onChange={setConpass}
+        />
         <IonButton className="accounts-orange-button" shape="round" expand="block" onClick={change}>
           Change
         </IonButton>

@@ -1,13 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { mdiEmail } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useOutcomeAction } from '../../flows/outcome';
 import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { resetPass } from '../../server/endpoints';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';
-import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './accounts.css';
 

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { Tag } from '../../nav/tags';
-import { useNavigator } from '../../nav/navigator';
 import icon from '../../assets/icon.png';
-import { Login } from './loginn';
+import { useNavigator } from '../../nav/navigator';
+import type { Tag } from '../../nav/tags';
 import { Page } from '../../ui/frame';
+import { Login } from './loginn';
 import './login.css';
 import './accounts.css';
 

@@ -1,17 +1,17 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiAutorenew, mdiEmail, mdiLock, mdiPhone } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
-import { askToChoose } from '../../ui/confirm';
+import launcher from '../../assets/ic_launcher.png';
+import { useOutcomeAction } from '../../flows/outcome';
+import { openInWebview } from '../../flows/webview';
 import { useNavigator } from '../../nav/navigator';
 import { register, type RegisterFields } from '../../server/endpoints';
 import { termsUrl } from '../../server/pages';
-import launcher from '../../assets/ic_launcher.png';
+import { askToChoose } from '../../ui/confirm';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { Page } from '../../ui/frame';
-import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
-import { openInWebview } from '../../flows/webview';
 import './login.css';
 import './accounts.css';
 
@@ -91,7 +91,14 @@ export function RegisterPage(): ReactElement {
           }}
         >
           <img className="register-logo" src={launcher} alt="Mintora" width={100} height={100} />
-          <CardField icon={mdiAccount} label="Full Name" autocomplete="name" value={fields.name} onChange={set('name')} error={errors.name} />
+          <CardField
+            icon={mdiAccount}
+            label="Full Name"
+            autocomplete="name"
+            value={fields.name}
+            onChange={set('name')}
+            error={errors.name}
+          />
           <CardField
             icon={mdiAccount}
             label="UserName"

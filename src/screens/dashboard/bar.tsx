@@ -2,8 +2,8 @@ import { mdiAccount, mdiBellRing, mdiExitToApp, mdiLink } from '@mdi/js';
 import { memo, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
-import { HomeButton, NotchedBar } from '../../ui/frame';
 import { askToConfirm } from '../../ui/confirm';
+import { HomeButton, NotchedBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import './dashboard.css';
 

@@ -1,5 +1,6 @@
 import { mdiAccountRemove, mdiPencil, mdiWallet } from '@mdi/js';
 import type { ReactElement } from 'react';
+import { useOutcomeAction } from '../../flows/outcome';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
@@ -8,7 +9,6 @@ import { askToConfirm } from '../../ui/confirm';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { MenuButton } from '../../ui/menubutton';
-import { useOutcomeAction } from '../../flows/outcome';
 import { showToast } from '../../ui/toast';
 import './profile.css';
 
@@ -40,7 +40,11 @@ export function User(): ReactElement {
       cssClass: 'delete-account-confirm',
     });
     if (!confirmed) return;
-    await run({ pause: true, send: () => newMessage(fields.username, DELETION_SUBJECT, deletionBody(fields.username ?? '')), toast: deleteToast });
+    await run({
+      pause: true,
+      send: () => newMessage(fields.username, DELETION_SUBJECT, deletionBody(fields.username ?? '')),
+      toast: deleteToast,
+    });
   };
 
   return (

@@ -1,14 +1,14 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { mdiChat } from '@mdi/js';
 import type { ReactElement } from 'react';
+import { useScreenBuilds } from '../../flows/screenbuilds';
+import { useLatest } from '../../hooks/latest';
 import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/profile';
 import type { MessageRecord } from '../../server/endpoints';
+import type { SessionText } from '../../server/profile';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useLatest } from '../../hooks/latest';
-import { useScreenBuilds } from '../../flows/screenbuilds';
 import './messages.css';
 
 /** The bottom bar of the message screens. */

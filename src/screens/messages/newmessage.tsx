@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { mdiPencil, mdiPlus } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useOutcomeAction } from '../../flows/outcome';
 import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
@@ -8,7 +9,6 @@ import { newMessage } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
-import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineArea } from '../../ui/outlinearea';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { mdiBank, mdiDialpad } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { openInWebview } from '../../flows/webview';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { bankDetailsPageUrl } from '../../server/pages';
@@ -8,7 +9,6 @@ import { useGetPref } from '../../session/pref';
 import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';
-import { openInWebview } from '../../flows/webview';
 import { FormButton, MoneyHeading } from './form';
 import './money.css';
 

@@ -1,9 +1,9 @@
 import { mdiBank } from '@mdi/js';
 import type { ReactElement } from 'react';
+import { useScreenBuilds } from '../../flows/screenbuilds';
 import type { Tag } from '../../nav/tags';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenBuilds } from '../../flows/screenbuilds';
 import { AddBankPrompt, BankListBody, hasAccount, ItemGap, useUserBankDetails } from './banklist';
 import './money.css';
 

@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { useNavigator } from '../../nav/navigator';
-import type { SessionText } from '../../server/profile';
-import { getBankDetails, type BankRecord } from '../../server/endpoints';
 import { useLatest } from '../../hooks/latest';
+import { useNavigator } from '../../nav/navigator';
+import { getBankDetails, type BankRecord } from '../../server/endpoints';
+import type { SessionText } from '../../server/profile';
 
 /** An account number of fewer than two characters (or none) means no account on record. */
 export function hasAccount(m: BankRecord): boolean {
@@ -11,11 +11,7 @@ export function hasAccount(m: BankRecord): boolean {
 }
 
 /** fetchUserBankDetails: the records of the newest request; undefined until it answers or when it failed. */
-export function useUserBankDetails(
-  username: SessionText,
-  build: number,
-  options?: { afterPaint?: boolean },
-): BankRecord[] | undefined {
+export function useUserBankDetails(username: SessionText, build: number, options?: { afterPaint?: boolean }): BankRecord[] | undefined {
   return useLatest(() => getBankDetails(username), build, options);
 }
 

@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
+import { useBuilds } from '../../hooks/builds';
+import { typing, useLatest } from '../../hooks/latest';
 import type { Tag } from '../../nav/tags';
 import { breakSavings, userSavings } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
-import { typing, useLatest } from '../../hooks/latest';
 import { showToast } from '../../ui/toast';
-import { AmountField, MoneyLine, FormButton, MoneyHeading, MoneyForm, useMoneyMove } from './form';
+import { AmountField, FormButton, MoneyForm, MoneyHeading, MoneyLine, useMoneyMove } from './form';
 import './money.css';
 
 const keys = ['username'] as const;

@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { mdiDialpad } from '@mdi/js';
 import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
+import { useOutcomeAction } from '../../flows/outcome';
 import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Outcome } from '../../server/answers';
 import { FitText } from '../../ui/fittext';
-import { useOutcomeAction } from '../../flows/outcome';
 import { OutlineField } from '../../ui/outlinefield';
 
 // The pieces the money screens' forms are made of.
@@ -41,11 +41,7 @@ export function AmountField(props: { value: string; onChange: (value: string) =>
 }
 
 /** The form's action button, white on deep orange (or `className`'s colours). */
-export const FormButton = memo(function FormButton(props: {
-  children: string;
-  onPress: () => void;
-  className?: string;
-}): ReactElement {
+export const FormButton = memo(function FormButton(props: { children: string; onPress: () => void; className?: string }): ReactElement {
   return (
     <IonButton expand="block" className={props.className ?? 'money-button'} onClick={props.onPress}>
       {props.children}
@@ -58,11 +54,7 @@ export const FormButton = memo(function FormButton(props: {
  * are ignored, so a double tap cannot move money twice); value 1 closes the screen. `send` is taken from
  * the newest drawing when the request goes out, so it sends the fields as they are then.
  */
-export function useMoneyMove(options: {
-  pause: boolean;
-  send: () => Promise<Outcome>;
-  toast: (message: string) => void;
-}): () => void {
+export function useMoneyMove(options: { pause: boolean; send: () => Promise<Outcome>; toast: (message: string) => void }): () => void {
   const nav = useNavigator();
   const run = useOutcomeAction({ exclusive: true });
   const newest = useStableCallback(() => options);

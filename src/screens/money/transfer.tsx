@@ -1,14 +1,14 @@
 import { mdiAccount, mdiShield } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useBuilds } from '../../hooks/builds';
+import { typing, useLatest } from '../../hooks/latest';
 import type { Tag } from '../../nav/tags';
 import { transferDemo, userCurrent } from '../../server/endpoints';
 import { useGetPref } from '../../session/pref';
-import { useBuilds } from '../../hooks/builds';
 import { ScreenFrame } from '../../ui/frame';
-import { typing, useLatest } from '../../hooks/latest';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
-import { AmountField, MoneyLine, FormButton, MoneyHeading, MoneyForm, useMoneyMove } from './form';
+import { AmountField, FormButton, MoneyForm, MoneyHeading, MoneyLine, useMoneyMove } from './form';
 import './money.css';
 
 const keys = ['username', 'msaved'] as const;
@@ -38,7 +38,14 @@ export function Transfer(): ReactElement {
         <MoneyLine>{`Your Mintora Current Balance: ${balance ?? fields.msaved ?? 'loading ...'}`}</MoneyLine>
         <OutlineField icon={mdiAccount} label="Reciever Username" value={reciever} onChange={setReciever} />
         <AmountField value={amount} onChange={setAmount} />
-        <OutlineField type="password" icon={mdiShield} label="Password" autocomplete="current-password" value={password} onChange={setPassword} />
+        <OutlineField
+          type="password"
+          icon={mdiShield}
+          label="Password"
+          autocomplete="current-password"
+          value={password}
+          onChange={setPassword}
+        />
         <FormButton onPress={_transfer}>Transfer</FormButton>
       </MoneyForm>
     </ScreenFrame>

@@ -1,15 +1,15 @@
 import { useState, type ReactElement } from 'react';
+import { useScreenBuilds } from '../../flows/screenbuilds';
+import { openInWebview } from '../../flows/webview';
+import { typing, useLatest } from '../../hooks/latest';
+import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { userCurrent } from '../../server/endpoints';
 import { withdrawUrl } from '../../server/pages';
 import { ScreenFrame } from '../../ui/frame';
-import { typing, useLatest } from '../../hooks/latest';
-import { useStableCallback } from '../../hooks/stable';
-import { useScreenBuilds } from '../../flows/screenbuilds';
-import { openInWebview } from '../../flows/webview';
 import { AddBankPrompt, BankListBody, hasAccount, ItemGap, useUserBankDetails } from './banklist';
-import { AmountField, MoneyLine, FormButton, MoneyHeading, MoneyForm } from './form';
+import { AmountField, FormButton, MoneyForm, MoneyHeading, MoneyLine } from './form';
 import './money.css';
 
 const keys = ['id', 'username'] as const;

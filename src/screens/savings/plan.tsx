@@ -62,7 +62,12 @@ export function PlanForm(props: {
         {props.withFrequency && (
           <div className="frequency-row">
             <Icon path={mdiAlarm} color="var(--mintora-indigo)" />
-            <select className="outline-select" aria-label="Debit Frequency" value={frequency} onChange={(e) => setFrequency(e.target.value)}>
+            <select
+              className="outline-select"
+              aria-label="Debit Frequency"
+              value={frequency}
+              onChange={(e) => setFrequency(e.target.value)}
+            >
               {frequencies.map(([label, code]) => (
                 <option key={code} value={code}>
                   {label}

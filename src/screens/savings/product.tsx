@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { openInWebview } from '../../flows/webview';
+import { useScreenSize } from '../../hooks/screensize';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import type { SessionText } from '../../server/profile';
@@ -8,13 +10,10 @@ import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useScreenSize } from '../../hooks/screensize';
-import { openInWebview } from '../../flows/webview';
 import './savings.css';
 
 export type ProductButton =
-  | { icon: string; label: string; tag: Tag }
-  | { icon: string; label: string; history: { url: (id: SessionText) => string; title: string } };
+  { icon: string; label: string; tag: Tag } | { icon: string; label: string; history: { url: (id: SessionText) => string; title: string } };
 
 const idKey = ['id'] as const;
 
@@ -37,7 +36,8 @@ export function ProductScreen(props: {
 
   const press = (b: ProductButton) => {
     if ('tag' in b) nav.open(b.tag);
-    else void openInWebview(nav, b.history.url(fields.id), { kind: 'plain', title: b.history.title, failureText: 'Error processing payment' });
+    else
+      void openInWebview(nav, b.history.url(fields.id), { kind: 'plain', title: b.history.title, failureText: 'Error processing payment' });
   };
 
   return (
@@ -59,10 +59,7 @@ export function ProductScreen(props: {
             <p className="product-back-name">{props.name}</p>
             <p className="product-back-text">{props.description}</p>
           </div>
-          <div
-            className="product-front"
-            style={{ transform: lowered ? `translateY(calc(100% - ${strip}px))` : 'none' }}
-          >
+          <div className="product-front" style={{ transform: lowered ? `translateY(calc(100% - ${strip}px))` : 'none' }}>
             <div className="product-front-scroll" inert={lowered}>
               <div className="product-list">
                 <div className="product-name-row" role="heading" aria-level={1}>

@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react';
-import { PageCarousel } from '../../ui/carousel';
 import { useMoveOn } from '../../flows/moveon';
+import { PageCarousel } from '../../ui/carousel';
 
 const pages = [
   {
@@ -40,8 +40,8 @@ export function MintoraInfo(): ReactElement {
       </PageCarousel>
       <h1 className="welcome-heading">WELCOME TO MINTORA..</h1>
       <p className="welcome-text">
-        Mintora is a very secure platform that helps Nigerians save money online. We are out to raise a new generation of
-        people empowered to achieve their financial goals.
+        Mintora is a very secure platform that helps Nigerians save money online. We are out to raise a new generation of people empowered
+        to achieve their financial goals.
       </p>
       <button type="button" className="welcome-skip touch-target" onClick={skip}>
         Skip to Dashboard &gt;&gt;

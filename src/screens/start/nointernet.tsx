@@ -1,6 +1,6 @@
-import type { Tag } from '../../nav/tags';
 import type { ReactElement } from 'react';
 import nointernet from '../../assets/nointernet.jpg';
+import type { Tag } from '../../nav/tags';
 import { ScreenFrame } from '../../ui/frame';
 
 /** Shown when the device has no link; its home button brings a new sign-in screen. */

@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
-import type { DirectScreens } from '../../nav/types';
 import { useNavigator } from '../../nav/navigator';
+import type { DirectScreens } from '../../nav/types';
 import { NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
