@@ -38,23 +38,12 @@ if (kind === 'field') {
     .find((b) => text(b) === name || b.value === name);
 } else if (kind === 'alert-button') {
   found = [...document.querySelectorAll('ion-alert button')].find((b) => text(b) === name);
-} else if (kind === 'css') {
-  found = [...document.querySelectorAll(name)].find(visible);
 }
 if (!found || !visible(found)) return null;
 if (as === 'value') return found.value;
-if (as === 'place') {
-  const r = found.getBoundingClientRect();
-  const x = r.left + r.width / 2, y = r.top + r.height / 2;
-  // what a tap there reaches must be the element (or its field, its label): not a toast or a dialog over it
-  const hit = document.elementFromPoint(x, y);
-  const own = found.closest('ion-input, ion-textarea, label') || found;
-  return hit && (own === hit || own.contains(hit) || hit.contains(found)) ? { x, y } : null;
-}
+if (as === 'place') { const r = found.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; }
 return found;
 `;
-
-type Kind = 'field' | 'button' | 'alert-button' | 'css';
 
 /** Where the shown screen's frame stands, once that screen has come in (null while it still moves). */
 const FRAME_PLACE = `
@@ -122,53 +111,42 @@ export class Phone {
     }
   }
 
-  private find(kind: Kind, name: string): Promise<WebElement> {
+  private find(kind: 'field' | 'button' | 'alert-button', name: string): Promise<WebElement> {
     return this.until(`${kind} "${name}"`, async () => (await this.driver.executeScript(FIND, kind, name)) as WebElement | null);
   }
 
-  /** A field, to look at or drive from a script (a drop-down, a date); presses and typing take none. */
-  element(label: string): Promise<WebElement> {
+  field(label: string): Promise<WebElement> {
     return this.find('field', label);
-  }
-
-  /** Waits until a field of that label is shown. */
-  async field(label: string): Promise<void> {
-    await this.until(`field "${label}"`, async () => (await this.driver.executeScript(FIND, 'field', label)) !== null);
   }
 
   /** Presses a button; one covered for a moment (a toast, a screen sliding in) is pressed once uncovered. */
   async press(name: string): Promise<void> {
-    await this.tapOn('button', name);
+    if (this.framed) await this.tapInFrame('button', name);
+    else await this.click(`"${name}"`, () => this.find('button', name));
   }
 
   /**
-   * The app and its hosted pages are touched as a person touches them: a tap where the element is shown
-   * (once nothing lies over it) and keys typed, with no WebDriver reference to the element. WebKitGTK's
-   * web process crashes at a later garbage collection when a document whose elements the driver holds
-   * goes away, as a framed page does when it navigates (e2e-webkit/README.md).
+   * A hosted page is touched as a person touches it: a tap where the element is shown and keys typed,
+   * with no WebDriver reference to anything of its document. WebKitGTK's web process crashes at a later
+   * garbage collection when a frame whose elements the driver holds navigates (e2e-webkit/README.md).
    */
-  private async tapOn(kind: Kind, name: string): Promise<void> {
-    const at = await this.until(`${kind} "${name}" to take a tap`, async () => {
-      const place = (await this.driver.executeScript(FIND, kind, name, 'place')) as { x: number; y: number } | null;
-      if (!place || !this.framed) return place;
+  private async tapInFrame(kind: 'field' | 'button', name: string): Promise<void> {
+    const at = await this.until(`${kind} "${name}" on the hosted page`, async () => {
+      const inFrame = (await this.driver.executeScript(FIND, kind, name, 'place')) as { x: number; y: number } | null;
+      if (!inFrame) return null;
       await this.driver.switchTo().defaultContent();
       try {
         const frame = (await this.driver.executeScript(FRAME_PLACE)) as { x: number; y: number } | null;
-        return frame && { x: frame.x + place.x, y: frame.y + place.y };
+        return frame && { x: Math.round(frame.x + inFrame.x), y: Math.round(frame.y + inFrame.y) };
       } finally {
         await this.enterFrame();
       }
     });
-    // pointer actions are aimed at the top page's viewport
-    if (this.framed) await this.driver.switchTo().defaultContent();
+    await this.driver.switchTo().defaultContent();
     try {
-      await this.driver
-        .actions()
-        .move({ x: Math.round(at.x), y: Math.round(at.y) })
-        .click()
-        .perform();
+      await this.driver.actions().move({ x: at.x, y: at.y }).click().perform();
     } finally {
-      if (this.framed) await this.enterFrame();
+      await this.enterFrame();
     }
   }
 
@@ -189,26 +167,38 @@ export class Phone {
 
   /** Taps the first shown element matching `css` (a picture, a card: things without a name). */
   async tap(css: string): Promise<void> {
-    await this.tapOn('css', css);
+    await this.click(`"${css}"`, () =>
+      this.until(`"${css}"`, async () => {
+        for (const e of await this.driver.findElements({ css })) if (await e.isDisplayed()) return e;
+        return null;
+      }),
+    );
   }
 
   async pressInAlert(name: string): Promise<void> {
-    await this.tapOn('alert-button', name);
+    await this.click(`"${name}" in the dialog`, () => this.find('alert-button', name));
   }
 
-  /** Taps the field first (a framed page's fields take no keys before), clears it and types. */
+  /** Clicks the field first (a framed page's fields take no keys before), clears it and types. */
   async type(label: string, text: string): Promise<void> {
-    await this.tapOn('field', label);
-    await this.driver.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).sendKeys(Key.BACK_SPACE, text).perform();
-    await this.until(
-      `"${label}" to hold what was typed`,
-      async () => (await this.driver.executeScript(FIND, 'field', label, 'value')) === text,
-    );
+    if (this.framed) {
+      await this.tapInFrame('field', label);
+      await this.driver.actions().keyDown(Key.CONTROL).sendKeys('a').keyUp(Key.CONTROL).sendKeys(Key.BACK_SPACE, text).perform();
+      await this.until(
+        `"${label}" to hold what was typed`,
+        async () => (await this.driver.executeScript(FIND, 'field', label, 'value')) === text,
+      );
+      return;
+    }
+    const field = await this.click(`"${label}"`, () => this.field(label));
+    await field.clear();
+    await field.sendKeys(text);
+    await this.until(`"${label}" to hold what was typed`, async () => (await field.getAttribute('value')) === text);
   }
 
   /** Chooses a drop-down's item by its text, as a person does (the native list is not driven). */
   async choose(label: string, item: string): Promise<void> {
-    const select = await this.click(`"${label}"`, () => this.element(label));
+    const select = await this.click(`"${label}"`, () => this.field(label));
     const option = await this.until(`item "${item}"`, async () => {
       for (const o of await select.findElements({ css: 'option' })) if ((await o.getText()).trim() === item) return o;
       return null;
@@ -222,7 +212,7 @@ export class Phone {
 
   /** Typing into a date input is garbled in WebKit: the value is set from the page, with its events. */
   async setDate(label: string, isoDate: string): Promise<void> {
-    const input = await this.element(label);
+    const input = await this.field(label);
     await this.driver.executeScript(
       `const [input, value] = arguments;
        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);

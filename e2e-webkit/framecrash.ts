@@ -36,7 +36,7 @@ async function once(held: boolean): Promise<void> {
   try {
     await phone.go(page);
     await phone.inFrame(async () => {
-      if (held) await phone.element('Secret');
+      if (held) await phone.field('Secret');
       await phone.run('document.getElementById("p").value = "x"');
       await phone.press('Send');
       await phone.sees('Sent');

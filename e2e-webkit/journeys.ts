@@ -395,7 +395,7 @@ export const journeys: Journey[] = [
           await phone.press('Home');
           await phone.sees('Hi, Ada Okafor');
           await reach();
-          const select = await phone.element(name);
+          const select = await phone.field(name);
           if (tag === 'bankdetail') await phone.choose(name, 'First City Monument Bank');
           // the list closed and the focus elsewhere, as after a choice on a phone
           await phone.run('arguments[0].blur()', select);
