@@ -3,9 +3,9 @@
 // build names, so the client's requests, hosted pages and receipts included, reach it as in production,
 // with nothing routed or fulfilled on the way.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { findChromium } from './chromium.mjs';
+import { freePorts } from './ports.mjs';
 
 // E2E_BUILD_DIR lets several runs share one checkout without overwriting each other's builds
 const E2E_BUILD_DIR = process.env.E2E_BUILD_DIR ?? '.e2e-build';
@@ -37,23 +37,6 @@ function takeWorkers(args) {
     process.exit(1);
   }
   return { workers, rest };
-}
-
-/** `n` distinct loopback ports free now: all held open together, then let go. */
-async function freePorts(n) {
-  const held = [];
-  for (let i = 0; i < n; i++) {
-    held.push(
-      await new Promise((done, fail) => {
-        const probe = createServer();
-        probe.once('error', fail);
-        probe.listen(0, '127.0.0.1', () => done(probe));
-      }),
-    );
-  }
-  const ports = held.map((s) => s.address().port);
-  await Promise.all(held.map((s) => new Promise((done) => s.close(done))));
-  return ports;
 }
 
 function build(outDir, serverBase) {

@@ -1,20 +1,11 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { freePorts } from './ports.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-
-/** A port free on 127.0.0.1 now. */
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
 
 const answers = (port: number) =>
   new Promise<boolean>((done) => {
@@ -38,7 +29,7 @@ describe('npm start', { timeout: 90_000 }, () => {
     ["Ctrl-C (a SIGINT to the terminal's whole group)", 'npm', ['start'], 'SIGINT', 'group'],
     ['a hang-up of the script (the terminal closed)', 'node', ['scripts/start.mjs'], 'SIGHUP', 'process'],
   ] as const)('%s stops both the client and the sandbox, freeing their ports', async (_name, command, args, signal, to) => {
-    const [client, sandbox] = [await freePort(), await freePort()];
+    const [client = 0, sandbox = 0] = await freePorts(2);
     const started = spawn(command, args, {
       cwd: root,
       env: { ...process.env, CLIENT_PORT: String(client), SANDBOX_PORT: String(sandbox) },

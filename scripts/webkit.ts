@@ -5,12 +5,13 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Phone } from '../e2e-webkit/browser';
 import { journeys, type World } from '../e2e-webkit/journeys';
 import { buildSandbox } from '../sandbox/server';
+import { freePorts } from './ports.mjs';
 import { buildServer, listen } from './serve';
 
 const DEMO_PASSWORD = 'mintora-demo';
@@ -41,17 +42,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     console.error(`\n${signal}: stopping the WebKit journeys`);
     void stopAll().then(() => process.exit(130));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
   });
 }
 
@@ -94,7 +84,7 @@ function gtkConfig(): string {
 }
 
 async function startDriver(display: string): Promise<string> {
-  const port = await freePort();
+  const [port = 0] = await freePorts(1);
   started(
     spawn(tools.driver, [`--port=${port}`], {
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -4,6 +4,7 @@ import type { Navigator } from '../nav/types';
 const native = vi.hoisted(() => ({
   listener: undefined as (() => void) | undefined,
   exitApp: vi.fn(async () => undefined),
+  minimizeApp: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
 vi.mock('@capacitor/app', () => ({
@@ -13,6 +14,7 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => void (native.listener = undefined) };
     }),
     exitApp: native.exitApp,
+    minimizeApp: native.minimizeApp,
   },
 }));
 
@@ -71,6 +73,7 @@ describe('the busy pause under the phone back button', () => {
     vi.useFakeTimers();
     native.listener = undefined;
     native.exitApp.mockClear();
+    native.minimizeApp.mockClear();
     spinner.dismiss.mockClear();
   });
   afterEach(() => vi.useRealTimers());
@@ -93,6 +96,7 @@ describe('the busy pause under the phone back button', () => {
     expect(stack.dialogs).toHaveLength(1);
     expect(stack.screens()).toBe(2);
     expect(native.exitApp).not.toHaveBeenCalled();
+    expect(native.minimizeApp).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
@@ -102,5 +106,6 @@ describe('the busy pause under the phone back button', () => {
     native.listener!();
     expect(stack.screens()).toBe(1);
     expect(native.exitApp).not.toHaveBeenCalled();
+    expect(native.minimizeApp).not.toHaveBeenCalled();
   });
 });
