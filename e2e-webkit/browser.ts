@@ -19,7 +19,9 @@ const [kind, name, as] = arguments;
 const scope = document.querySelector('.screen:not([hidden])') || document.body;
 // a screen still coming in moves what it holds: a press would land where the element was
 if (scope.getAnimations().length) return null;
-const text = (el) => (el.getAttribute('aria-label') || el.textContent || '').replace(/\\s+/g, ' ').trim();
+// the toolkit's buttons hand their label on to the native button inside them
+const label = (el) => el.getAttribute('aria-label') || el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+const text = (el) => (label(el) || el.textContent || '').replace(/\\s+/g, ' ').trim();
 const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
 let found;
 if (kind === 'field') {

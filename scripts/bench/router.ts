@@ -149,9 +149,12 @@ async function measureOpens(app: App, base: string, cpu: number): Promise<Opens>
     await until(
       page,
       () =>
-        ![...document.querySelectorAll('h1')].some(
-          (h) => (h.textContent ?? '').trim() === 'Transfer to another user' && h.checkVisibility(),
-        ),
+        // none shown: a screen built ahead lies outside the viewport
+        ![...document.querySelectorAll('h1')].some((h) => {
+          const r = h.getBoundingClientRect();
+          const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+          return (h.textContent ?? '').trim() === 'Transfer to another user' && inView && h.checkVisibility({ visibilityProperty: true });
+        }),
       10_000,
     );
     await page.waitForTimeout(1000);

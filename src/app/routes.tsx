@@ -190,6 +190,9 @@ export const routeTable: RouteTable = {
   direct,
   prefetch: prefetchScreens,
   drawsAtOnce: (element) => element.type !== LoadFailure,
+  // every tagged screen starts its outside work through the shown gate, but the sign-in screen, which
+  // reads the session and moves on by itself
+  prepares: (tag) => tag !== 'Login',
 };
 
 /** Fetches the code of the screens that follow the splash while it shows. */

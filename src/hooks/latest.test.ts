@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook } from '@testing-library/react';
-import { createElement, useLayoutEffect, type ReactElement } from 'react';
+import { createElement, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GateContext, ShownGate } from '../nav/gate';
 import { deferred } from '../testing/deferred';
 import { typing, useLatest } from './latest';
 
@@ -23,6 +24,26 @@ function latest(options?: { afterPaint?: boolean }, mode?: { reactStrictMode: bo
 }
 
 describe('useLatest', () => {
+  it("a screen built ahead sends each build's request as it is shown, in order, and its answers show", async () => {
+    const gate = new ShownGate(false);
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const request = vi.fn((n: number) => {
+      const answer = deferred<string>();
+      answers.push(answer);
+      return answer.promise.then((v) => `${v} ${n}`);
+    });
+    const hook = renderHook(({ trigger }) => useLatest(() => request(trigger), trigger), {
+      initialProps: { trigger: 0 },
+      wrapper: (props: { children: ReactNode }) => createElement(GateContext.Provider, { value: gate }, props.children),
+    });
+    hook.rerender({ trigger: 1 });
+    expect(request).not.toHaveBeenCalled();
+    act(() => gate.open());
+    expect(request.mock.calls).toEqual([[0], [1]]);
+    await act(async () => answers[1]!.resolve('newest'));
+    expect(hook.result.current).toBe('newest 1');
+  });
+
   it('shows the answer of the newest request, whatever order the answers come in', async () => {
     const { result, rerender, answers } = latest();
     rerender({ trigger: 1 });

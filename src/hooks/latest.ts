@@ -1,17 +1,6 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
-
-/** Runs `fn` once the browser has painted what is being drawn now (or after 100 ms without frames). */
-function afterNextPaint(fn: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  // a hidden page draws no frames
-  setTimeout(run, 100);
-}
+import { useShownGate } from '../nav/gate';
+import { afterNextPaint } from '../nav/paint';
 
 /** The option of screens whose builds come with the customer's typing. */
 export const typing = { afterPaint: true } as const;
@@ -23,6 +12,8 @@ export const typing = { afterPaint: true } as const;
  *
  * `afterPaint`: the request leaves once the build is painted, for builds made by typing, so that the
  * keystroke shows first. Every build's request still goes, even one replaced meanwhile.
+ *
+ * A screen built ahead of its opening sends its builds' requests as it is shown.
  */
 export function useLatest<T>(request: () => Promise<T>, trigger: unknown, options?: { afterPaint?: boolean }): T | undefined {
   const newest = useRef(0);
@@ -30,6 +21,7 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
   const newestRequest = useRef(request);
   const [value, setValue] = useState<T | undefined>(undefined);
   const afterPaint = options?.afterPaint ?? false;
+  const gate = useShownGate();
   // `request` is the one of the build being committed, read when that build's request leaves
   useInsertionEffect(() => {
     newestRequest.current = request;
@@ -54,9 +46,11 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
         },
       );
     };
-    if (afterPaint) afterNextPaint(issue);
-    else issue();
-  }, [trigger, afterPaint]);
+    gate.run(() => {
+      if (afterPaint) void afterNextPaint(issue);
+      else issue();
+    });
+  }, [trigger, afterPaint, gate]);
   // set again on mount, so that React's development unmount-and-mount leaves the screen live
   useEffect(() => {
     gone.current = false;

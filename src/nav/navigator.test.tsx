@@ -1,33 +1,41 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { lazy, StrictMode, useEffect, type ReactElement } from 'react';
+import { lazy, StrictMode, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { FakeHistory } from '../testing/history';
+import { useShownGate } from './gate';
 import { ScreenStack, useIsTopRef, useNavigator } from './navigator';
 import type { Tag } from './tags';
 import type { Navigator, RouteTable } from './types';
 
 afterEach(cleanup);
 
-/** What the screens of a test hand it: the navigator, and each change of their place they are told of. */
-let seen: { nav?: Navigator; told: string[] } = { told: [] };
+/**
+ * What the screens of a test hand it: the navigator, each change of their place they are told of, each
+ * screen made (by name) and the outside work each started through its gate.
+ */
+let seen: { nav?: Navigator; told: string[]; made: string[]; work: string[] } = { told: [], made: [], work: [] };
 
 function Screen(props: { name: string }): ReactElement {
   const nav = useNavigator();
   const place = useIsTopRef();
+  const gate = useShownGate();
   const { name } = props;
+  const [made] = useState(() => `${name} #${seen.made.push(name)}`);
   useEffect(() => {
     seen.nav = nav;
   }, [nav]);
+  // as a screen's first request leaves
+  useLayoutEffect(() => gate.run(() => seen.work.push(made)), [gate, made]);
   // as a screen's size listener subscribes
   useEffect(() => place.subscribe(() => seen.told.push(`${name} ${place.current ? 'shown' : 'covered'}`)), [place, name]);
-  return <p>{name}</p>;
+  return <p data-made={made}>{name}</p>;
 }
 
 /** The stack over a fake history, its first screen the sign-in one; `Slow` is a screen whose code the test delivers. */
 function setUp(options?: { strict?: boolean }) {
-  seen = { told: [] };
+  seen = { told: [], made: [], work: [] };
   const browser = new FakeHistory();
   const slowCode = deferred<{ default: () => ReactElement }>();
   const Slow = lazy(() => slowCode.promise);
@@ -38,14 +46,17 @@ function setUp(options?: { strict?: boolean }) {
       ['Withdraw' as Tag, () => <Slow />],
     ]),
     direct: { LoginPage: () => <Screen name="LoginPage" /> },
+    drawsAtOnce: (element: ReactElement) => element.type !== Slow,
+    prepares: (tag: Tag) => tag === 'support',
   } as unknown as RouteTable;
   const tree = <ScreenStack routes={routes} first={<Screen name="LoginPage" />} history={browser} />;
   const view = render(options?.strict ? <StrictMode>{tree}</StrictMode> : tree);
   browser.onPop = (state) => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state })));
   const screens = () => [...view.container.querySelectorAll<HTMLElement>('.screen')];
   const shown = () => screens().map((s) => s.textContent);
+  const prepared = () => [...view.container.querySelectorAll<HTMLElement>('.screen-prepared [data-made]')].map((p) => p.dataset.made);
   const nav = (fn: (nav: Navigator) => void) => act(() => fn(seen.nav!));
-  return { seen, browser, screens, shown, nav, slowCode };
+  return { seen, browser, screens, shown, prepared, nav, slowCode };
 }
 
 describe('the navigator', () => {
@@ -70,12 +81,55 @@ describe('the navigator', () => {
     expect(shown()).toEqual(['LoginPage']);
   });
 
-  it('covered screens are hidden and out of reach; the top one is not', () => {
+  it('a covered screen is drawn beneath the new one, out of reach, while that comes in; then hidden and inert', async () => {
     const { screens, nav } = setUp();
     nav((n) => n.open('support' as Tag));
     const [below, top] = screens();
-    expect([below!.hidden, below!.inert]).toEqual([true, true]);
+    expect([below!.hidden, below!.classList.contains('screen-leaving'), below!.getAttribute('aria-hidden')]).toEqual([true, true, 'true']);
     expect([top!.hidden, top!.inert, top!.getAttribute('aria-hidden')]).toEqual([false, false, null]);
+    await act(() => new Promise((arrive) => setTimeout(arrive, 400)));
+    expect([below!.hidden, below!.inert, below!.classList.contains('screen-leaving')]).toEqual([true, true, false]);
+    expect([top!.hidden, top!.inert]).toEqual([false, false]);
+  });
+
+  it('the screen just closed is built ahead, fresh and holding its work, and shown as it was built at its next opening', async () => {
+    const { seen, browser, screens, shown, prepared, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    browser.back();
+    browser.flush();
+    await act(() => new Promise((arrive) => setTimeout(arrive, 600)));
+    expect(prepared()).toEqual(['support #3']);
+    expect(seen.work).toEqual(['LoginPage #1', 'support #2']);
+    nav((n) => n.open('support' as Tag));
+    // the same instance, now the top screen, its work started as it shows; nothing else made
+    expect(shown()).toEqual(['LoginPage', 'support']);
+    expect(screens()[1]!.querySelector('[data-made]')!.getAttribute('data-made')).toBe('support #3');
+    expect(seen.work).toEqual(['LoginPage #1', 'support #2', 'support #3']);
+    expect(seen.made).toHaveLength(3);
+    expect(prepared()).toEqual([]);
+    // shown inert, and reachable from the frame after
+    expect(screens()[1]!.inert).toBe(true);
+    await act(() => new Promise((arrive) => setTimeout(arrive, 150)));
+    expect(screens()[1]!.inert).toBe(false);
+  });
+
+  it('builds ahead only what the table allows, and drops it with the screen it was built for', async () => {
+    const { seen, browser, prepared, nav } = setUp();
+    nav((n) => n.open('UserInbox' as Tag));
+    browser.back();
+    browser.flush();
+    await act(() => new Promise((arrive) => setTimeout(arrive, 600)));
+    expect(prepared()).toEqual([]);
+    nav((n) => n.open('support' as Tag));
+    browser.back();
+    browser.flush();
+    await act(() => new Promise((arrive) => setTimeout(arrive, 600)));
+    expect(prepared()).toEqual(['support #4']);
+    // the sign-in screen it was built for is replaced: never shown, it started nothing
+    nav((n) => n.home());
+    await act(() => new Promise((arrive) => setTimeout(arrive, 100)));
+    expect(prepared()).toEqual([]);
+    expect(seen.work).not.toContain('support #4');
   });
 
   it("while a screen's code is on its way, the screen below stays shown but out of reach", async () => {

@@ -11,29 +11,16 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { GateContext } from './gate';
 import { listenHardwareBack } from './hardwareback';
-import { Stack, type HistoryLike } from './stack';
+import { afterNextPaint } from './paint';
+import { Stack, type HistoryLike, type Prepared } from './stack';
 import type { Navigator, RouteTable } from './types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-interface ScreenInfo {
-  /** true while this screen is the top of the stack */
-  readonly isTop: boolean;
-  /** true when a screen lies beneath this one */
-  readonly hasBelow: boolean;
-}
-
-const ScreenContext = createContext<ScreenInfo>({ isTop: true, hasBelow: false });
-// One object per combination, so that a screen's context value keeps its identity across stack
-// renders and a covered screen is not rendered again each time the stack changes.
-const screenInfos = new Map<string, ScreenInfo>();
-function screenInfo(isTop: boolean, hasBelow: boolean): ScreenInfo {
-  const key = `${isTop}/${hasBelow}`;
-  let info = screenInfos.get(key);
-  if (!info) screenInfos.set(key, (info = { isTop, hasBelow }));
-  return info;
-}
+/** true when a screen lies beneath the screen */
+const HasBelowContext = createContext(false);
 
 /** Whether a screen is the top one, read by callbacks: changes of it draw nothing again. */
 export interface ScreenPlace {
@@ -59,6 +46,20 @@ const DeepContext = createContext(false);
 
 /** How long after a push the screens it left two or more below the top are told (its animation first). */
 const DEEP_AFTER_MS = 300;
+
+/** How long a new screen takes to come in (its animation), the screen it covers drawn beneath. */
+const ENTER_MS = 250;
+
+/** How long after a close the screen closed may be built ahead again (the screen shown first). */
+const PREPARE_AFTER_MS = 250;
+
+/** Runs `fn` when the phone is idle (soon in any case). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 0);
+}
+
+type Entry = Stack['entries'][number];
 
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
@@ -98,7 +99,7 @@ export function useNavigator(): Navigator {
 
 /** Whether a screen lies beneath the calling one (its title bar then shows a back arrow). */
 export function useHasScreenBelow(): boolean {
-  return useContext(ScreenContext).hasBelow;
+  return useContext(HasBelowContext);
 }
 
 /**
@@ -118,6 +119,27 @@ export function useIsDeeplyCovered(): boolean {
   return useContext(DeepContext);
 }
 
+/**
+ * What a screen's layer tells the screen. The same for a screen built ahead and, later, shown, so that
+ * it keeps what it has built.
+ */
+function Layer(props: { entry: Entry | Prepared; hasBelow: boolean; place: Place; deep: boolean; children: ReactNode }): ReactElement {
+  return (
+    <HasBelowContext.Provider value={props.hasBelow}>
+      <PlaceContext.Provider value={props.place}>
+        <DeepContext.Provider value={props.deep}>
+          <GateContext.Provider value={props.entry.gate}>{props.children}</GateContext.Provider>
+        </DeepContext.Provider>
+      </PlaceContext.Provider>
+    </HasBelowContext.Provider>
+  );
+}
+
+/** The last item. */
+function last<T>(items: readonly T[]): T | undefined {
+  return items[items.length - 1];
+}
+
 export function ScreenStack(props: {
   routes: RouteTable;
   first: ReactElement;
@@ -128,28 +150,35 @@ export function ScreenStack(props: {
   // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
   const [pending, startTransition] = useTransition();
-  const [drawn, setDrawn] = useState<Stack['entries'] | null>(null);
+  const [drawn, setDrawn] = useState<{ entries: Stack['entries']; prepared: Stack['prepared'] } | null>(null);
   // A change whose new screens all have their code here is drawn at once, in the tap's own task; any
   // other as a transition.
   const [places] = useState(() => new Places());
   const [stack] = useState(() => {
+    let lastEntries: Stack['entries'] | undefined;
     const made: Stack = new Stack(
       props.routes,
       props.first,
       () => {
+        const next = { entries: made.entries, prepared: made.prepared };
         const fresh = made.entries.filter((e) => !places.isDrawn(e.key));
         const atOnce = props.routes.drawsAtOnce;
-        if (atOnce && fresh.every((e) => atOnce(e.element))) setDrawn(made.entries);
-        else startTransition(() => setDrawn(made.entries));
+        // a screen built ahead (or dropped) changes nothing shown: drawn when the phone has time
+        if (made.entries === lastEntries) laterDrawing(() => setDrawn(next));
+        else if (atOnce && fresh.every((e) => atOnce(e.element))) setDrawn(next);
+        else startTransition(() => setDrawn(next));
+        lastEntries = made.entries;
       },
       props.history,
     );
+    lastEntries = made.entries;
     return made;
   });
   // until the first change is drawn, the first screen: the drawing that marks that change pending still
   // shows the screens as they were, not the stack's newest (a screen whose code is on its way would blank it)
   const [firstDrawn] = useState(stack.entries);
-  const entries = drawn ?? firstDrawn;
+  const entries = drawn?.entries ?? firstDrawn;
+  const prepared = drawn?.prepared ?? [];
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
@@ -176,7 +205,21 @@ export function ScreenStack(props: {
     [stack],
   );
 
-  useLayoutEffect(() => places.tell(new Set(entries.map((e) => e.key))));
+  useLayoutEffect(() => {
+    places.tell(new Set([...entries, ...prepared].map((e) => e.key)));
+    // a screen built ahead starts its work as it is shown, once it is drawn
+    for (const entry of entries) entry.gate.open();
+  });
+  // the screen just closed is built ahead again, fresh, once the screen below is shown
+  useEffect(() => {
+    if (!stack.wantsPrepare) return;
+    let idle = false;
+    const later = setTimeout(() => whenIdle(() => !idle && stack.prepare()), PREPARE_AFTER_MS);
+    return () => {
+      idle = true;
+      clearTimeout(later);
+    };
+  }, [stack, entries]);
   // Screens go deep a while after the push that covered them, so that the push draws nothing more;
   // they come back out of it in the same drawing as the close that brings them under the top.
   const [deepHeight, setDeepHeight] = useState(entries.length);
@@ -186,30 +229,63 @@ export function ScreenStack(props: {
     return () => clearTimeout(later);
   }, [deepHeight, entries.length]);
   const deepBelow = Math.min(deepHeight, entries.length) - 2;
+  // The screen a push has just covered stays drawn beneath the new one while that comes in, out of
+  // reach (no taps; focus leaves it): hiding it, or making it inert, in the tap's own frame would cost
+  // that frame the style and layout of the whole screen.
+  const top = last(entries);
+  const [arrived, setArrived] = useState(top?.key);
+  useEffect(() => {
+    if (arrived === top?.key) return;
+    const later = setTimeout(() => laterDrawing(() => setArrived(top?.key)), ENTER_MS);
+    return () => clearTimeout(later);
+  }, [arrived, top?.key]);
+  const leavingKey = arrived !== top?.key ? arrived : undefined;
+  // A screen built ahead is shown as it was built, inert, and can be reached from the frame after.
+  const [reachable, setReachable] = useState(top?.key);
+  useEffect(() => {
+    if (!top?.ahead || reachable === top.key) return;
+    const key = top.key;
+    return afterNextPaint(() => setReachable(key));
+  }, [top, reachable]);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (leavingKey !== undefined && focused instanceof HTMLElement && focused.closest('.screen-leaving')) focused.blur();
+  }, [leavingKey]);
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
-        {entries.map((entry, i) => {
-          const isTop = i === entries.length - 1;
-          return (
-            <ScreenContext.Provider key={entry.key} value={screenInfo(isTop, i > 0)}>
-              <PlaceContext.Provider value={places.of(entry.key, isTop)}>
-                <DeepContext.Provider value={i < deepBelow}>
+        {
+          // one list, so that a screen built ahead keeps its instance as it is shown
+          [
+            ...entries.map((entry, i) => {
+              const isTop = i === entries.length - 1;
+              const leaving = entry.key === leavingKey && i === entries.length - 2;
+              return (
+                <Layer key={entry.key} entry={entry} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow}>
                   <div
-                    className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+                    className={(entry.pushed ? 'screen screen-pushed' : 'screen') + (leaving ? ' screen-leaving' : '')}
                     hidden={!isTop}
-                    inert={!isTop || pending}
+                    inert={(!isTop && !leaving) || pending || (isTop && entry.ahead && reachable !== entry.key)}
                     // going under: out of reach, and of the accessibility tree, until the new screen shows
-                    aria-hidden={pending && isTop ? true : undefined}
+                    aria-hidden={(pending && isTop) || leaving ? true : undefined}
                     data-screen-depth={i}
                   >
                     {entry.element}
                   </div>
-                </DeepContext.Provider>
-              </PlaceContext.Provider>
-            </ScreenContext.Provider>
-          );
-        })}
+                </Layer>
+              );
+            }),
+            ...prepared.map((entry) => (
+              // laid out beside the phone's screen, out of reach and of the accessibility tree: shown, it
+              // only has to be painted
+              <Layer key={entry.key} entry={entry} hasBelow place={places.of(entry.key, false)} deep={false}>
+                <div className="screen-prepared" inert aria-hidden>
+                  {entry.element}
+                </div>
+              </Layer>
+            )),
+          ]
+        }
       </Suspense>
       {props.children}
     </NavigatorContext.Provider>

@@ -13,6 +13,8 @@ function setUp() {
   const routes = {
     tagged: new Map(tags.map((t) => [t as Tag, () => screen(t)])),
     direct: { WebViewer: () => screen('WebViewer'), LoginPage: () => screen('LoginPage') },
+    drawsAtOnce: () => true,
+    prepares: (tag: Tag) => tag !== 'Login',
   } as unknown as RouteTable;
   const stack = new Stack(routes, screen('LoginPage'), () => undefined, browser);
   browser.onPop = (state) => stack.onPopState(state);
@@ -158,5 +160,67 @@ describe('reset', () => {
     expect(shown()).toEqual(['LoginPage']);
     expect(browser.position).toBe(0);
     expect(stack.back()).toBe(false);
+  });
+});
+
+describe('screens built ahead', () => {
+  const built = (stack: Stack) => stack.prepared.map((p) => `${(p.element as unknown as { name: string }).name} on ${p.under}`);
+
+  it('the screen just closed, for its next opening from the screen below; opened elsewhere, it is built anew', () => {
+    const { browser, stack, shown } = setUp();
+    stack.open('Withdraw');
+    expect(stack.prepare()).toBe(false); // nothing closed yet
+    stack.close();
+    browser.flush();
+    expect(stack.prepare()).toBe(true);
+    expect(stack.prepare()).toBe(false); // once
+    expect(built(stack)).toEqual(['Withdraw on 1']);
+    const ready = stack.prepared[0]!;
+    // opened from another screen: not the one built for the sign-in screen
+    stack.open('support');
+    stack.open('Withdraw');
+    expect(stack.entries[2]!.key).not.toBe(ready.key);
+    stack.close();
+    stack.close();
+    browser.flush();
+    stack.open('Withdraw');
+    expect(shown()).toEqual(['LoginPage', 'Withdraw']);
+    expect(stack.entries[1]).toMatchObject({ key: ready.key, ahead: true, gate: ready.gate });
+    expect(stack.prepared).toEqual([]);
+  });
+
+  it('nothing is built when the top changed meanwhile, and what was built goes with its screen', () => {
+    const { browser, stack } = setUp();
+    stack.open('support');
+    stack.close();
+    stack.open('Withdraw'); // before the phone had time
+    expect(stack.prepare()).toBe(false);
+    stack.close();
+    browser.flush();
+    stack.prepare();
+    stack.open('UserInbox');
+    stack.close();
+    browser.flush();
+    stack.prepare();
+    stack.open('FundCurrent');
+    stack.close();
+    browser.flush();
+    stack.prepare();
+    // one at a time, the newest
+    expect(built(stack)).toEqual(['FundCurrent on 1']);
+    stack.replace({ screen: 'LoginPage' });
+    expect(stack.prepared).toEqual([]);
+  });
+
+  it('the route table decides which screens may be built ahead', () => {
+    const { browser, stack } = setUp();
+    stack.open('Login');
+    stack.close();
+    browser.flush();
+    expect(stack.prepare()).toBe(false);
+    stack.push({ screen: 'WebViewer', props: { url: 'https://s/p', title: 'Payment Page', kind: 'payment' } });
+    stack.close();
+    browser.flush();
+    expect(stack.prepare()).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { OPEN_GATE, ShownGate } from './gate';
 import type { Tag } from './tags';
 import type { RouteTable, ScreenRef } from './types';
 
@@ -6,7 +7,25 @@ interface Entry {
   readonly key: number;
   readonly element: ReactElement;
   readonly pushed: boolean;
+  /** the tag it was opened by */
+  readonly tag?: Tag;
+  /** holds the screen's outside work until it is shown (open for a screen built at its opening) */
+  readonly gate: ShownGate;
+  /** built ahead of its opening */
+  readonly ahead?: boolean;
 }
+
+/** A fresh screen built ahead, hidden, for the next opening of `tag` from the screen keyed `under`. */
+export interface Prepared extends Entry {
+  readonly tag: Tag;
+  readonly under: number;
+}
+
+/**
+ * How many screens may wait built ahead at once: one, so that the one shown is always the last of the
+ * layers (showing it moves no other layer in the page, which would make the toolkit's parts start again).
+ */
+const MAX_PREPARED = 1;
 
 interface Dialog {
   readonly dismiss: () => void;
@@ -71,6 +90,10 @@ export class Stack {
   private traversal: { to: number; timer: ReturnType<typeof setTimeout> } | null = null;
   /** whether the first entry carries our state yet */
   private claimed = false;
+  /** fresh screens built ahead, oldest first */
+  private ready: Prepared[] = [];
+  /** the screen to build ahead next: the one just closed, under the screen it was opened from */
+  private wish: { tag: Tag; under: number } | null = null;
 
   constructor(
     private readonly routes: RouteTable,
@@ -78,7 +101,7 @@ export class Stack {
     private readonly render: () => void,
     private readonly browser: HistoryLike = history,
   ) {
-    this.screens = [{ key: this.nextKey++, element: first, pushed: false }];
+    this.screens = [{ key: this.nextKey++, element: first, pushed: false, gate: OPEN_GATE }];
     // history is first written when an entry of ours goes on top: a stack made and dropped (React's
     // development checks build each component's first state twice) leaves history as it was
     this.knownLength = browser.length;
@@ -98,22 +121,70 @@ export class Stack {
     return builder(ref.props ?? {});
   }
 
-  private pushElement(element: ReactElement): void {
+  /** The fresh screens built ahead, oldest first; a new array at each change. */
+  get prepared(): readonly Prepared[] {
+    return this.ready;
+  }
+
+  private pushEntry(entry: Omit<Entry, 'pushed'>): void {
+    this.wish = null;
     if (this.screens.length === 0) {
       // the stack was emptied: the new screen is the root
-      this.screens = [{ key: this.nextKey++, element, pushed: false }];
+      this.screens = [{ ...entry, pushed: false }];
       this.render();
       return;
     }
-    this.screens = [...this.screens, { key: this.nextKey++, element, pushed: true }];
+    this.screens = [...this.screens, { ...entry, pushed: true }];
     this.syncHistory();
     this.render();
   }
 
+  private pushElement(element: ReactElement): void {
+    this.pushEntry({ key: this.nextKey++, element, gate: OPEN_GATE });
+  }
+
   open(tag: Tag): void {
+    const top = last(this.screens);
+    const ready = this.ready.find((p) => p.tag === tag && p.under === top?.key);
+    if (ready) {
+      // built ahead and never shown: fresh, its outside work starts as it is shown
+      this.ready = this.ready.filter((p) => p !== ready);
+      this.pushEntry({ key: ready.key, element: ready.element, tag, gate: ready.gate, ahead: true });
+      return;
+    }
     const builder = this.routes.tagged.get(tag);
     if (!builder) throw new Error(`No screen is registered under the tag "${tag}"`);
-    this.pushElement(builder());
+    this.pushEntry({ key: this.nextKey++, element: builder(), tag, gate: OPEN_GATE });
+  }
+
+  /** Whether a screen waits to be built ahead (see `prepare`). */
+  get wantsPrepare(): boolean {
+    return this.wish !== null;
+  }
+
+  /**
+   * Builds ahead, hidden and holding its outside work, a fresh copy of the screen just closed, for its
+   * next opening from the screen below it; false when there is none to build (the top has changed
+   * since, or one is already built).
+   */
+  prepare(): boolean {
+    const wish = this.wish;
+    this.wish = null;
+    const builder = wish && this.routes.tagged.get(wish.tag);
+    if (!wish || !builder || last(this.screens)?.key !== wish.under) return false;
+    if (this.ready.some((p) => p.tag === wish.tag && p.under === wish.under)) return false;
+    const element = builder();
+    if (!(this.routes.drawsAtOnce?.(element) ?? false)) return false;
+    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under, gate: new ShownGate(false) };
+    this.ready = [...this.ready, made].slice(-MAX_PREPARED);
+    this.render();
+    return true;
+  }
+
+  /** Drops the screens built ahead for screens that have gone. */
+  private dropStale(): void {
+    const keys = new Set(this.screens.map((e) => e.key));
+    if (this.ready.some((p) => !keys.has(p.under))) this.ready = this.ready.filter((p) => keys.has(p.under));
   }
 
   push(ref: ScreenRef): void {
@@ -123,7 +194,9 @@ export class Stack {
   replace(ref: ScreenRef): void {
     const element = this.build(ref);
     const top = this.screens[this.screens.length - 1];
-    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false }];
+    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false, gate: OPEN_GATE }];
+    this.wish = null;
+    this.dropStale();
     // the new screen takes over the history of the one it replaces, a frame's entries included
     this.render();
   }
@@ -134,7 +207,9 @@ export class Stack {
     const dialogs = this.dialogs;
     this.dialogs = [];
     for (const dialog of dialogs) dialog.dismiss();
-    this.screens = [{ key: this.nextKey++, element, pushed: false }];
+    this.screens = [{ key: this.nextKey++, element, pushed: false, gate: OPEN_GATE }];
+    this.wish = null;
+    this.ready = [];
     this.syncHistory();
     this.render();
   }
@@ -160,13 +235,20 @@ export class Stack {
       return true;
     }
     if (this.screens.length > 1) {
+      const closed = last(this.screens);
       this.screens = this.screens.slice(0, -1);
+      this.dropStale();
+      const under = last(this.screens);
+      // the screen closed is the likeliest to be opened next: a fresh copy may be built ahead
+      this.wish = closed?.tag && under && (this.routes.prepares?.(closed.tag) ?? false) ? { tag: closed.tag, under: under.key } : null;
       this.render();
       return true;
     }
     if (this.screens.length === 1) {
       // the last screen: the app has nothing left to show
       this.screens = [];
+      this.wish = null;
+      this.ready = [];
       this.render();
       return false;
     }

@@ -32,6 +32,11 @@ export interface RouteTable {
   readonly prefetch?: () => void;
   /** Whether a built screen can be drawn at once (its code is here); without it, none is taken to be. */
   readonly drawsAtOnce?: (element: ReactElement) => boolean;
+  /**
+   * Whether a fresh copy of the screen may be built ahead, hidden, for its next opening: true only for
+   * screens that start their outside work through the shown gate alone. None unless given.
+   */
+  readonly prepares?: (tag: Tag) => boolean;
 }
 
 /** The only navigation API the screens see. */

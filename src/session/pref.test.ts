@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, renderHook, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the device's preference store, in memory
@@ -20,6 +20,7 @@ vi.mock('@capacitor/preferences', () => ({
 
 const { SessionStore, sessionKeys } = await import('./store');
 const { clearSession, readSignedInValue, savePref, useGetPref } = await import('./pref');
+const { GateContext, ShownGate } = await import('../nav/gate');
 
 const profile = {
   email: 'ada@mintora.test',
@@ -109,14 +110,20 @@ describe('useGetPref', () => {
   });
   afterEach(cleanup);
 
-  /** The hook over `keys`, with every state it committed. */
-  function getPref<K extends 'name' | 'username' | 'bonus'>(keys: readonly K[]) {
+  /** The hook over `keys`, with every state it committed; `gate`: a screen built ahead, not yet shown. */
+  function getPref<K extends 'name' | 'username' | 'bonus'>(keys: readonly K[], gate?: InstanceType<typeof ShownGate>) {
     const commits: { fields: Record<string, string | undefined>; loaded: boolean }[] = [];
-    const hook = renderHook(() => {
-      const state = useGetPref(keys);
-      useEffect(() => void commits.push(state));
-      return state;
-    });
+    const wrapper = gate
+      ? (props: { children: ReactNode }) => createElement(GateContext.Provider, { value: gate }, props.children)
+      : undefined;
+    const hook = renderHook(
+      () => {
+        const state = useGetPref(keys);
+        useEffect(() => void commits.push(state));
+        return state;
+      },
+      { wrapper },
+    );
     return { ...hook, commits };
   }
 
@@ -136,6 +143,24 @@ describe('useGetPref', () => {
     (await SessionStore.open()).setString('name', 'Bayo');
     rerender();
     expect(result.current.fields.name).toBe('Ada Okafor');
+  });
+
+  it('a screen built ahead reads as it is built, and again as it is shown only if the record changed', async () => {
+    const unchanged = new ShownGate(false);
+    const kept = getPref(['name'] as const, unchanged);
+    await waitFor(() => expect(kept.result.current.loaded).toBe(true));
+    (await SessionStore.open()).setString('name', 'Ada Okafor'); // the same text: no change
+    act(() => unchanged.open());
+    expect(kept.commits).toHaveLength(2);
+
+    const changed = new ShownGate(false);
+    const { result, commits } = getPref(['name'] as const, changed);
+    await waitFor(() => expect(result.current.loaded).toBe(true));
+    (await SessionStore.open()).setString('name', 'Bayo');
+    expect(result.current.fields.name).toBe('Ada Okafor');
+    act(() => changed.open());
+    expect(result.current.fields.name).toBe('Bayo');
+    expect(commits).toHaveLength(3);
   });
 
   it('leaves the fields empty when the store cannot be opened', async () => {

@@ -1,0 +1,19 @@
+/**
+ * Runs `fn` once the browser has painted what is being drawn now (or after 100 ms without frames, as a
+ * hidden page draws none). Returns the cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const frame = requestAnimationFrame(() => setTimeout(run, 0));
+  const fallback = setTimeout(run, 100);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
