@@ -1,6 +1,7 @@
 import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import nointernet from '../assets/nointernet.jpg';
 import { routeRows, type Tag, type TaggedScreenName, type TagOf } from '../nav/tags';
+import { whenIdle } from '../nav/timing';
 import type { DirectScreens, RouteTable } from '../nav/types';
 
 /** The toolkit's setup, loaded with the first screen that uses it. */
@@ -157,12 +158,6 @@ const prefetchBatches = [
   [...Object.values(taggedBuilders), direct.RegisterPage].filter((b) => !nearest.some((batch) => batch.includes(b))),
 ];
 
-/** Runs `fn` when the phone is idle (soon in any case). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 50);
-}
-
 let prefetching = false;
 /**
  * One batch of screens' code per idle moment, its requests together (the browser spreads them over
@@ -179,7 +174,7 @@ function prefetchScreens(): void {
       return;
     }
     const batch = queue.shift();
-    if (batch) whenIdle(() => void Promise.all(batch.map((b) => b.preload())).then(next));
+    if (batch) whenIdle(() => void Promise.all(batch.map((b) => b.preload())).then(next), 1000);
   };
   next();
 }

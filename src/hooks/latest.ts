@@ -1,6 +1,6 @@
 import { useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { useShownGate } from '../nav/gate';
-import { afterNextPaint } from '../nav/paint';
+import { afterNextPaint } from '../nav/timing';
 
 /** The option of screens whose builds come with the customer's typing. */
 export const typing = { afterPaint: true } as const;

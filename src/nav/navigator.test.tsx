@@ -81,15 +81,12 @@ describe('the navigator', () => {
     expect(shown()).toEqual(['LoginPage']);
   });
 
-  it('a covered screen is drawn beneath the new one, out of reach, while that comes in; then hidden and inert', async () => {
+  it('covered screens are hidden and out of reach; the top one is not', () => {
     const { screens, nav } = setUp();
     nav((n) => n.open('support' as Tag));
     const [below, top] = screens();
-    expect([below!.hidden, below!.classList.contains('screen-leaving'), below!.getAttribute('aria-hidden')]).toEqual([true, true, 'true']);
+    expect([below!.hidden, below!.inert]).toEqual([true, true]);
     expect([top!.hidden, top!.inert, top!.getAttribute('aria-hidden')]).toEqual([false, false, null]);
-    await act(() => new Promise((arrive) => setTimeout(arrive, 400)));
-    expect([below!.hidden, below!.inert, below!.classList.contains('screen-leaving')]).toEqual([true, true, false]);
-    expect([top!.hidden, top!.inert]).toEqual([false, false]);
   });
 
   it('the screen just closed is built ahead, fresh and holding its work, and shown as it was built at its next opening', async () => {

@@ -13,8 +13,8 @@ import {
 } from 'react';
 import { GateContext } from './gate';
 import { listenHardwareBack } from './hardwareback';
-import { afterNextPaint } from './paint';
 import { Stack, type HistoryLike, type Prepared } from './stack';
+import { afterNextPaint, whenIdle } from './timing';
 import type { Navigator, RouteTable } from './types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -47,17 +47,8 @@ const DeepContext = createContext(false);
 /** How long after a push the screens it left two or more below the top are told (its animation first). */
 const DEEP_AFTER_MS = 300;
 
-/** How long a new screen takes to come in (its animation), the screen it covers drawn beneath. */
-const ENTER_MS = 250;
-
 /** How long after a close the screen closed may be built ahead again (the screen shown first). */
 const PREPARE_AFTER_MS = 250;
-
-/** Runs `fn` when the phone is idle (soon in any case). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
-  else setTimeout(fn, 0);
-}
 
 type Entry = Stack['entries'][number];
 
@@ -214,7 +205,7 @@ export function ScreenStack(props: {
   useEffect(() => {
     if (!stack.wantsPrepare) return;
     let idle = false;
-    const later = setTimeout(() => whenIdle(() => !idle && stack.prepare()), PREPARE_AFTER_MS);
+    const later = setTimeout(() => whenIdle(() => !idle && stack.prepare(), 500), PREPARE_AFTER_MS);
     return () => {
       idle = true;
       clearTimeout(later);
@@ -229,17 +220,7 @@ export function ScreenStack(props: {
     return () => clearTimeout(later);
   }, [deepHeight, entries.length]);
   const deepBelow = Math.min(deepHeight, entries.length) - 2;
-  // The screen a push has just covered stays drawn beneath the new one while that comes in, out of
-  // reach (no taps; focus leaves it): hiding it, or making it inert, in the tap's own frame would cost
-  // that frame the style and layout of the whole screen.
   const top = last(entries);
-  const [arrived, setArrived] = useState(top?.key);
-  useEffect(() => {
-    if (arrived === top?.key) return;
-    const later = setTimeout(() => laterDrawing(() => setArrived(top?.key)), ENTER_MS);
-    return () => clearTimeout(later);
-  }, [arrived, top?.key]);
-  const leavingKey = arrived !== top?.key ? arrived : undefined;
   // A screen built ahead is shown as it was built, inert, and can be reached from the frame after.
   const [reachable, setReachable] = useState(top?.key);
   useEffect(() => {
@@ -247,10 +228,6 @@ export function ScreenStack(props: {
     const key = top.key;
     return afterNextPaint(() => setReachable(key));
   }, [top, reachable]);
-  useLayoutEffect(() => {
-    const focused = document.activeElement;
-    if (leavingKey !== undefined && focused instanceof HTMLElement && focused.closest('.screen-leaving')) focused.blur();
-  }, [leavingKey]);
   return (
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
@@ -259,15 +236,14 @@ export function ScreenStack(props: {
           [
             ...entries.map((entry, i) => {
               const isTop = i === entries.length - 1;
-              const leaving = entry.key === leavingKey && i === entries.length - 2;
               return (
                 <Layer key={entry.key} entry={entry} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow}>
                   <div
-                    className={(entry.pushed ? 'screen screen-pushed' : 'screen') + (leaving ? ' screen-leaving' : '')}
+                    className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                     hidden={!isTop}
-                    inert={(!isTop && !leaving) || pending || (isTop && entry.ahead && reachable !== entry.key)}
+                    inert={!isTop || pending || (isTop && entry.ahead && reachable !== entry.key)}
                     // going under: out of reach, and of the accessibility tree, until the new screen shows
-                    aria-hidden={(pending && isTop) || leaving ? true : undefined}
+                    aria-hidden={pending && isTop ? true : undefined}
                     data-screen-depth={i}
                   >
                     {entry.element}

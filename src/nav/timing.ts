@@ -17,3 +17,9 @@ export function afterNextPaint(fn: () => void): () => void {
     clearTimeout(fallback);
   };
 }
+
+/** Runs `fn` when the phone is idle, and after `timeoutMs` in any case. */
+export function whenIdle(fn: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: timeoutMs });
+  else setTimeout(fn, 50);
+}
