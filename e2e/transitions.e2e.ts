@@ -83,4 +83,32 @@ test.describe('between screens', () => {
     await page.goBack();
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
   });
+
+  test('the screen just closed opens again fresh: built ahead, it sends nothing until shown, then what an opening sends', async ({
+    page,
+    sandbox,
+  }) => {
+    await dashboardWithFigures(page);
+    await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
+    await top(page).getByLabel('Reciever Username').fill('bayo');
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
+    // a copy waits, out of sight and out of reach
+    const ahead = page.locator('.screen-prepared');
+    await expect(ahead.getByText('Transfer to another user')).toBeAttached();
+    await expect(ahead).toHaveAttribute('inert', '');
+    await expect(ahead.getByText('Transfer to another user')).not.toBeInViewport();
+    await page.waitForTimeout(300); // the dashboard's own requests settle
+    await sandbox.clearLog();
+    await page.waitForTimeout(500);
+    expect(await sandbox.log()).toEqual([]);
+    await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(top(page).getByLabel('Reciever Username')).toHaveValue('');
+    await expect(page.locator('.screen-prepared')).toHaveCount(0);
+    await expect
+      .poll(async () => (await sandbox.requests('/restapis/usercurrent.php')).map((r) => r.url))
+      .toContain('/restapis/usercurrent.php?username=ada');
+    await top(page).getByLabel('Reciever Username').fill('chinwe');
+    await expect(top(page).getByLabel('Reciever Username')).toHaveValue('chinwe');
+  });
 });
