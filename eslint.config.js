@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
 // Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too):
 // app/ uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/,
 // nav/, server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys
-// from server/ and a screen's shown gate from nav/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor.
+// from server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor.
 // testing/ holds the tests' helpers: only tests use it. A folder of src/ that is not listed here is refused.
 // Only the route table imports screens; a screen imports only its own folder (the sign-in gate also hosts
 // the dashboard). Outside nav/, the navigator is the navigation API: nothing else imports the stack.
@@ -34,11 +34,7 @@ const zones = [
   only('nav', [], 'nav/ is the screen stack alone: it knows no screens, widgets, wire or session record.'),
   only('server', [], 'server/ is the wire only: it imports nothing else of the app.'),
   zone(src('server'), packages('react', 'react-dom', '@ionic', '@capacitor'), 'server/ is the wire only: no React, Ionic or Capacitor.'),
-  only(
-    'session',
-    ['server/profile.ts', 'nav/gate.ts'],
-    "session/ is the session record: it reads only the profile keys of server/ and the screen's shown gate of nav/.",
-  ),
+  only('session', ['server/profile.ts'], 'session/ is the session record: it reads only the profile keys of server/.'),
   only('hooks', ['nav'], 'hooks/ are React timing helpers: no screens, flows, widgets, wire or session record.'),
   only('ui', ['hooks', 'nav', 'assets'], 'ui/ holds widgets: they neither navigate through flows nor send, nor read the session record.'),
   only(

@@ -1,7 +1,7 @@
 import { useBuilds } from '../hooks/builds';
 import { useScreenSize } from '../hooks/screensize';
 import type { ProfileKey } from '../server/profile';
-import { useGetPref } from '../session/pref';
+import { useGetPref } from './getpref';
 
 /**
  * A screen built from the session record and the screen size: its fields read once, its size, and

@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { createElement, useEffect, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // the device's preference store, in memory
 const device = vi.hoisted(() => new Map<string, string>());
@@ -19,8 +17,7 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 const { SessionStore, sessionKeys } = await import('./store');
-const { clearSession, readSignedInValue, savePref, useGetPref } = await import('./pref');
-const { GateContext, ShownGate } = await import('../nav/gate');
+const { clearSession, readSignedInValue, savePref } = await import('./pref');
 
 const profile = {
   email: 'ada@mintora.test',
@@ -100,79 +97,5 @@ describe('the session record of the screens', () => {
   it.each([[undefined], [0], [2]])('value %j does not count as signed in', async (value) => {
     await savePref(value, profile);
     expect(await readSignedInValue()).not.toBe(1);
-  });
-});
-
-describe('useGetPref', () => {
-  beforeEach(async () => {
-    await clearSession();
-    await savePref(1, profile);
-  });
-  afterEach(cleanup);
-
-  /** The hook over `keys`, with every state it committed; `gate`: a screen built ahead, not yet shown. */
-  function getPref<K extends 'name' | 'username' | 'bonus'>(keys: readonly K[], gate?: InstanceType<typeof ShownGate>) {
-    const commits: { fields: Record<string, string | undefined>; loaded: boolean }[] = [];
-    const wrapper = gate
-      ? (props: { children: ReactNode }) => createElement(GateContext.Provider, { value: gate }, props.children)
-      : undefined;
-    const hook = renderHook(
-      () => {
-        const state = useGetPref(keys);
-        useEffect(() => void commits.push(state));
-        return state;
-      },
-      { wrapper },
-    );
-    return { ...hook, commits };
-  }
-
-  it('draws empty fields first, then every stored text in one update; an absent text is undefined', async () => {
-    const { result, commits } = getPref(['name', 'username', 'bonus'] as const);
-    await waitFor(() => expect(result.current.loaded).toBe(true));
-    expect(result.current.fields).toEqual({ name: 'Ada Okafor', username: 'ada', bonus: undefined });
-    expect(commits.map((c) => [c.loaded, c.fields])).toEqual([
-      [false, { name: '', username: '', bonus: '' }],
-      [true, { name: 'Ada Okafor', username: 'ada', bonus: undefined }],
-    ]);
-  });
-
-  it('reads once, when the screen is created: later writes and drawings leave the fields', async () => {
-    const { result, rerender } = getPref(['name'] as const);
-    await waitFor(() => expect(result.current.loaded).toBe(true));
-    (await SessionStore.open()).setString('name', 'Bayo');
-    rerender();
-    expect(result.current.fields.name).toBe('Ada Okafor');
-  });
-
-  it('a screen built ahead reads as it is built, and again as it is shown only if the record changed', async () => {
-    const unchanged = new ShownGate(false);
-    const kept = getPref(['name'] as const, unchanged);
-    await waitFor(() => expect(kept.result.current.loaded).toBe(true));
-    (await SessionStore.open()).setString('name', 'Ada Okafor'); // the same text: no change
-    act(() => unchanged.open());
-    expect(kept.commits).toHaveLength(2);
-
-    const changed = new ShownGate(false);
-    const { result, commits } = getPref(['name'] as const, changed);
-    await waitFor(() => expect(result.current.loaded).toBe(true));
-    (await SessionStore.open()).setString('name', 'Bayo');
-    expect(result.current.fields.name).toBe('Ada Okafor');
-    act(() => changed.open());
-    expect(result.current.fields.name).toBe('Bayo');
-    expect(commits).toHaveLength(3);
-  });
-
-  it('leaves the fields empty when the store cannot be opened', async () => {
-    vi.resetModules();
-    const fresh = await import('./pref');
-    gets.failing = true;
-    try {
-      const { result } = renderHook(() => fresh.useGetPref(['name'] as const));
-      await new Promise((r) => setTimeout(r, 20));
-      expect(result.current).toEqual({ fields: { name: '' }, loaded: false });
-    } finally {
-      gets.failing = false;
-    }
   });
 });

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { mdiShieldLock } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { useOutcomeAction } from '../../flows/outcome';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { changePassword } from '../../server/endpoints';
 import type { RawAnswer } from '../../server/http';
-import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import type { Tag } from '../../nav/tags';
-import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import './profile.css';

@@ -1,10 +1,10 @@
 import { mdiAccountRemove, mdiPencil, mdiWallet } from '@mdi/js';
 import type { ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { useOutcomeAction } from '../../flows/outcome';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
-import { useGetPref } from '../../session/pref';
 import { askToConfirm } from '../../ui/confirm';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { mdiPencil, mdiPlus } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { useOutcomeAction } from '../../flows/outcome';
 import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
-import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineArea } from '../../ui/outlinearea';

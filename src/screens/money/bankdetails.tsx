@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { mdiBank, mdiDialpad } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { openInWebview } from '../../flows/webview';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { bankDetailsPageUrl } from '../../server/pages';
-import { useGetPref } from '../../session/pref';
 import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { OutlineField } from '../../ui/outlinefield';

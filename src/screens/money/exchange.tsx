@@ -1,9 +1,9 @@
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { useBuilds } from '../../hooks/builds';
 import { typing, useLatest } from '../../hooks/latest';
 import type { Tag } from '../../nav/tags';
 import { exchange, userCurrent, userSavings } from '../../server/endpoints';
-import { useGetPref } from '../../session/pref';
 import { ScreenFrame } from '../../ui/frame';
 import { showToast } from '../../ui/toast';
 import { AmountField, FormButton, MoneyForm, MoneyLine, useMoneyMove } from './form';

@@ -1,10 +1,10 @@
 import { mdiAccount, mdiShield } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { useBuilds } from '../../hooks/builds';
 import { typing, useLatest } from '../../hooks/latest';
 import type { Tag } from '../../nav/tags';
 import { transferDemo, userCurrent } from '../../server/endpoints';
-import { useGetPref } from '../../session/pref';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';

@@ -1,12 +1,12 @@
 import { mdiDialpad } from '@mdi/js';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { useGetPref } from '../../flows/getpref';
 import { openInWebview } from '../../flows/webview';
 import { useBuilds } from '../../hooks/builds';
 import { typing, useLatest } from '../../hooks/latest';
 import { useNavigator } from '../../nav/navigator';
 import type { SessionText } from '../../server/profile';
-import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { OutlineField } from '../../ui/outlinefield';

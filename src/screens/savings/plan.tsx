@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { mdiAlarm, mdiCalendarRange, mdiDialpad, mdiPencil } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
-import { useGetPref } from '../../session/pref';
+import { useGetPref } from '../../flows/getpref';
 import { dismissKeyboard } from '../../ui/focus';
 import { HomeButton, NotchedBar, Page, ScreenFrame, TitleBar } from '../../ui/frame';
 import { HostedFrame } from '../../ui/hostedframe';

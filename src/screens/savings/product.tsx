@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
+import { useGetPref } from '../../flows/getpref';
 import { openInWebview } from '../../flows/webview';
 import { useScreenSize } from '../../hooks/screensize';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import type { SessionText } from '../../server/profile';
-import { useGetPref } from '../../session/pref';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
