@@ -9,6 +9,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // before super.onCreate, which builds the bridge and loads the page
+        registerPlugin(WebViewInterfaces.class);
         super.onCreate(savedInstanceState);
         // drawn under the system bars on every version, as Android 15 does anyway; the page pads itself
         EdgeToEdge.enable(this);
