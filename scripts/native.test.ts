@@ -1,24 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PlistObject } from 'plist';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import {
-  breakSavingsUrl,
-  changePasswordUrl,
-  exchangeUrl,
-  figureUrl,
-  newMessageUrl,
-  registerRequest,
-  resetPassUrl,
-  signInRequest,
-  transferUrl,
-  type FormRequest,
-} from '../src/server/endpoints';
-import { bankDetailsPageUrl, newTermDepositUrl, recStartUrl, withdrawUrl } from '../src/server/pages';
+import * as endpoints from '../src/server/endpoints';
+import type { FormRequest } from '../src/server/endpoints';
+import * as pages from '../src/server/pages';
 import { buildNumber, iosVersionSettings, readWebBuild, webBuildProblems } from './nativecopy';
-import { readPlist } from './shells';
+import { capacitorFiles, capacitorPackages, parseXml, projectFiles, readPlist, scratchProject } from './shells';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -32,6 +23,17 @@ function attributes(xml: string, tag: string): Record<string, string> {
 
 /** A property list of the iOS project, parsed. */
 const plistOf = (path: string) => readPlist(read(path)) as PlistObject;
+
+/** Java, Kotlin or Gradle source without its comments: a line commented out is no line. Strings stay whole. */
+function withoutComments(source: string): string {
+  return source.replace(/"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'|\/\/[^\n]*|\/\*[\s\S]*?\*\//g, (token) =>
+    token.startsWith('/') ? ' ' : token,
+  );
+}
+
+const code = (path: string) => withoutComments(read(path));
+const appJava = 'android/app/src/main/java/ng/mintora/app';
+const capacitorJava = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
 
 describe('Android project', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -79,6 +81,56 @@ describe('Android project', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     expect(strings).toContain('<string name="app_name">Mintora</string>');
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+  });
+
+  /** The components of the manifest (activities, aliases, services, receivers, providers), parsed. */
+  const components = () => {
+    const doc = parseXml(manifest);
+    return ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap((tag) => [...doc.getElementsByTagName(tag)]);
+  };
+  const isLauncher = (component: Element) =>
+    [...component.getElementsByTagName('intent-filter')].some(
+      (filter) =>
+        [...filter.getElementsByTagName('action')].some((a) => a.getAttribute('android:name') === 'android.intent.action.MAIN') &&
+        [...filter.getElementsByTagName('category')].some((c) => c.getAttribute('android:name') === 'android.intent.category.LAUNCHER'),
+    );
+
+  it('exports the launcher activity alone: the file provider and every other component stay inside the app', () => {
+    const all = components();
+    const exported = all.filter((c) => c.getAttribute('android:exported') === 'true').map((c) => c.getAttribute('android:name'));
+    const launchers = all.filter(isLauncher).map((c) => c.getAttribute('android:name'));
+    expect(launchers).toEqual(['.MainActivity']);
+    expect(exported).toEqual(launchers);
+    // stated on each, so that no intent filter exports one by default
+    for (const c of all) expect(c.getAttribute('android:exported'), c.getAttribute('android:name')!).toMatch(/^(true|false)$/);
+    const provider = all.find((c) => c.getAttribute('android:name') === 'androidx.core.content.FileProvider');
+    expect(provider?.getAttribute('android:exported')).toBe('false');
+  });
+
+  it('makes no build debuggable but the debug build type, which the Gradle plugin makes so', () => {
+    expect(app['android:debuggable']).toBeUndefined();
+    for (const file of ['android/app/build.gradle', 'android/build.gradle']) {
+      expect(code(file), file).not.toMatch(/\b(debuggable|jniDebuggable|renderscriptDebuggable)\b\s*=?\s*true\b/);
+    }
+  });
+
+  it('trusts the system certificates only, a user-added one in no build', () => {
+    // without a trust-anchors element, an app that targets API 24 or later trusts the system's alone
+    const name = app['android:networkSecurityConfig']!.replace('@xml/', '');
+    const certificates = [...parseXml(read(`android/app/src/main/res/xml/${name}.xml`)).getElementsByTagName('certificates')];
+    for (const c of certificates) expect(c.getAttribute('src')).toBe('system');
+  });
+
+  it('never lets the web content be inspected in a release', () => {
+    // unset, Capacitor enables it only in a debuggable build (Android) or a debug build (iOS)
+    expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
+    expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
+    const java = projectFiles(root, ['android/app/src']).filter((file) => /\.(java|kt)$/.test(file));
+    expect(java.length).toBeGreaterThan(0);
+    for (const file of java) expect(code(file), file).not.toMatch(/WebContentsDebugging/);
+    for (const file of projectFiles(root, ['ios/App/App']).filter((f) => f.endsWith('.swift'))) {
+      expect(withoutComments(read(file)), file).not.toMatch(/isInspectable/);
+    }
   });
 
   const variables = read('android/variables.gradle');
@@ -144,18 +196,79 @@ describe('Android project', () => {
   });
 });
 
+describe('Android web view', () => {
+  /** The JavaScript interfaces Capacitor's Android library adds to the web view, by name. */
+  const added = [
+    ...new Set(
+      capacitorFiles(root)
+        .filter((file) => file.startsWith('node_modules/@capacitor/android/') && file.endsWith('.java'))
+        .flatMap((file) => [...code(file).matchAll(/addJavascriptInterface\(\w+, "(\w+)"\)/g)].map((m) => m[1]!)),
+    ),
+  ].sort();
+  // the bridge's own, for the app's messages: a web view with the message listener takes them from the
+  // app's origin and main frame only (the legacy bridge, or an older web view, gets the interface)
+  const BRIDGE = 'androidBridge';
+  const plugins = added.filter((name) => name !== BRIDGE);
+  const activity = code(`${appJava}/MainActivity.java`);
+  const registered = /registerPlugin\((\w+)\.class\);/.exec(activity);
+
+  it('offers no plugin interface to any frame: each one Capacitor adds is taken off before the first page loads', () => {
+    expect(added).toContain(BRIDGE);
+    expect(plugins).toEqual(expect.arrayContaining(['CapacitorCookiesAndroidInterface', 'CapacitorHttpAndroidInterface']));
+    expect(config.android?.useLegacyBridge).not.toBe(true);
+
+    // MainActivity registers the remover before BridgeActivity.onCreate builds the bridge
+    expect(registered, 'a plugin registered in MainActivity').not.toBeNull();
+    expect(registered!.index).toBeLessThan(activity.indexOf('super.onCreate('));
+    const remover = code(`${appJava}/${registered![1]}.java`);
+    expect(remover).toMatch(new RegExp(`@CapacitorPlugin\\([^)]*\\)\\s*public class ${registered![1]} extends Plugin`));
+    const load = /public void load\(\) \{([^}]*)\}/.exec(remover)?.[1] ?? '';
+    const removed = [...load.matchAll(/removeJavascriptInterface\("(\w+)"\);/g)].map((m) => m[1]).sort();
+    expect(removed).toEqual(plugins);
+
+    // the bridge loads its own plugins, then the app's, each as it registers, and only then the page
+    const bridge = code(`${capacitorJava}/Bridge.java`);
+    const constructor = bridge.slice(bridge.indexOf('private Bridge('));
+    expect(constructor.indexOf('this.registerAllPlugins();')).toBeGreaterThan(0);
+    expect(constructor.indexOf('this.registerAllPlugins();')).toBeLessThan(constructor.indexOf('this.loadWebView();'));
+    const registerAll = bridge.slice(bridge.indexOf('private void registerAllPlugins()'));
+    for (const plugin of ['CapacitorCookies', 'CapacitorHttp']) {
+      const at = registerAll.indexOf(`registerPlugin(com.getcapacitor.plugin.${plugin}.class)`);
+      expect(at, plugin).toBeGreaterThan(0);
+      expect(at, plugin).toBeLessThan(registerAll.indexOf('this.initialPlugins'));
+    }
+    expect(code(`${capacitorJava}/PluginHandle.java`)).toMatch(/this\(pluginClass, bridge\);\s*this\.load\(\);/);
+  });
+
+  it('needs none of them: the bridge script tests for each just before each use, and nothing of ours names one', () => {
+    const script = read('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
+    for (const name of plugins) {
+      const test = `typeof win.${name} !== 'undefined'`;
+      const uses = [...script.matchAll(new RegExp(`win\\.${name}\\.`, 'g'))].map((m) => m.index);
+      expect(uses.length, name).toBeGreaterThan(0);
+      for (const at of uses) {
+        const tested = script.lastIndexOf(test, at);
+        expect(tested, `${name} at ${at}`).toBeGreaterThan(-1);
+        expect(at - tested, `${name} at ${at}`).toBeLessThan(200);
+      }
+      const ours = projectFiles(root, ['src', 'android/app/src']).filter((file) => read(file).includes(name));
+      expect(ours, name).toEqual([`${appJava}/${registered![1]}.java`]);
+    }
+  });
+});
+
 type Kind = 'UserID' | 'Name' | 'EmailAddress' | 'PhoneNumber' | 'OtherFinancialInfo' | 'PaymentInfo' | 'CustomerSupport';
 
 /**
- * Every kind of request the client sends and, per field, the kind of data the App Store's privacy
- * manifest calls it (its NSPrivacyCollectedDataType without the prefix); null: no data about anyone
- * (an operation code, the fixed push text) or a credential, which the manifest has no kind for.
+ * Every builder of a request the client sends (an endpoint's address or form, a hosted page's address),
+ * keyed by its name: a sample of what it composes and, per field, the kind of data the App Store's
+ * privacy manifest calls it (its NSPrivacyCollectedDataType without the prefix); null: no data about
+ * anyone (an operation code, the fixed push text) or a credential, which the manifest has no kind for.
  */
-const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> = [
-  ['the sign-in', signInRequest('ada', 'pw'), { flag: null, username: 'UserID', password: null, fcm_token: null }],
-  [
-    'the registration',
-    registerRequest({ name: 'Ada', email: 'a@b.ng', username: 'ada', mobile: '080', referral: 'bayo', password: 'pw' }),
+const SENT: Record<string, [FormRequest | string, Record<string, Kind | null>]> = {
+  signInRequest: [endpoints.signInRequest('ada', 'pw'), { flag: null, username: 'UserID', password: null, fcm_token: null }],
+  registerRequest: [
+    endpoints.registerRequest({ name: 'Ada', email: 'a@b.ng', username: 'ada', mobile: '080', referral: 'bayo', password: 'pw' }),
     // the referral names another customer
     {
       flag: null,
@@ -168,36 +281,40 @@ const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> =
       fcm_token: null,
     },
   ],
-  ['the password reset', resetPassUrl('a@b.ng'), { email: 'EmailAddress' }],
-  [
-    'the password change',
-    changePasswordUrl({ username: 'ada', userid: '1', oldpass: 'a', newpass: 'b', conpass: 'b' }),
+  resetPassUrl: [endpoints.resetPassUrl('a@b.ng'), { email: 'EmailAddress' }],
+  changePasswordUrl: [
+    endpoints.changePasswordUrl({ username: 'ada', userid: '1', oldpass: 'a', newpass: 'b', conpass: 'b' }),
     { username: 'UserID', userid: 'UserID', oldpass: null, newpass: null, conpass: null },
   ],
-  ['a figure', figureUrl('usercurrent', 'ada'), { username: 'UserID' }],
-  ['a break of savings', breakSavingsUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
-  ['an exchange', exchangeUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
-  [
-    'a transfer',
-    transferUrl({ username: 'ada', amount: '5', reciever: 'bayo', password: 'pw' }),
+  figureUrl: [endpoints.figureUrl('usercurrent', 'ada'), { username: 'UserID' }],
+  bankDetailsUrl: [endpoints.bankDetailsUrl('ada'), { username: 'UserID' }],
+  breakSavingsUrl: [endpoints.breakSavingsUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
+  exchangeUrl: [endpoints.exchangeUrl('ada', '5'), { username: 'UserID', amount: 'OtherFinancialInfo' }],
+  transferUrl: [
+    endpoints.transferUrl({ username: 'ada', amount: '5', reciever: 'bayo', password: 'pw' }),
     { username: 'UserID', amount: 'OtherFinancialInfo', reciever: 'UserID', password: null },
   ],
+  sentMessagesUrl: [endpoints.sentMessagesUrl('ada'), { username: 'UserID' }],
+  inboxUrl: [endpoints.inboxUrl('ada'), { username: 'UserID' }],
   // a support ticket, the account deletion request among them
-  [
-    'a message',
-    newMessageUrl('ada', 'Account deletion request', 'Please delete'),
+  newMessageUrl: [
+    endpoints.newMessageUrl('ada', 'Account deletion request', 'Please delete'),
     { username: 'UserID', subject: 'CustomerSupport', body: 'CustomerSupport' },
   ],
-  ['a payment or withdrawal page', withdrawUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
+  currentHistoryUrl: [pages.currentHistoryUrl('1'), { userid: 'UserID' }],
+  directHistoryUrl: [pages.directHistoryUrl('1'), { userid: 'UserID' }],
+  depositHistoryUrl: [pages.depositHistoryUrl('1'), { userid: 'UserID' }],
+  termsUrl: [pages.termsUrl(), {}],
+  fundCurrentUrl: [pages.fundCurrentUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
+  fundDirectUrl: [pages.fundDirectUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
+  withdrawUrl: [pages.withdrawUrl('1', '5'), { userid: 'UserID', amount: 'OtherFinancialInfo' }],
   // a bank account number is payment information in the App Store's terms
-  [
-    'the bank details page',
-    bankDetailsPageUrl('1', '0123456789', '058', 'GTBank'),
+  bankDetailsPageUrl: [
+    pages.bankDetailsPageUrl('1', '0123456789', '058', 'GTBank'),
     { userid: 'UserID', accountno: 'PaymentInfo', sortcode: 'PaymentInfo', userbank: 'PaymentInfo' },
   ],
-  [
-    'the periodic debit page',
-    recStartUrl('1', '5', 'Rent', '30', new Date(2031, 2, 5)),
+  recStartUrl: [
+    pages.recStartUrl('1', '5', 'Rent', '30', new Date(2031, 2, 5)),
     {
       userid: 'UserID',
       amount: 'OtherFinancialInfo',
@@ -206,22 +323,50 @@ const SENT: Array<[string, FormRequest | string, Record<string, Kind | null>]> =
       maturity: 'OtherFinancialInfo',
     },
   ],
-  [
-    'the new deposit page',
-    newTermDepositUrl('1', '5', 'Car', new Date(2031, 2, 5)),
+  newTermDepositUrl: [
+    pages.newTermDepositUrl('1', '5', 'Car', new Date(2031, 2, 5)),
     { userid: 'UserID', amount: 'OtherFinancialInfo', plan: 'OtherFinancialInfo', maturity: 'OtherFinancialInfo' },
   ],
-];
+};
+
+/** The kinds of data the client sends, from the table. */
+const SENT_KINDS = [...new Set(Object.values(SENT).flatMap(([, fields]) => Object.values(fields).filter((kind) => kind !== null)))].sort();
+
+describe('the table of what the client sends', () => {
+  it('has a row for every request builder of src/server/, each function named …Url or …Request', () => {
+    const builders = Object.entries({ ...endpoints, ...pages })
+      .filter(([name, value]) => typeof value === 'function' && /.(Url|Request)$/.test(name))
+      .map(([name]) => name);
+    expect(builders.length).toBeGreaterThan(0);
+    expect(Object.keys(SENT).sort()).toEqual(builders.sort());
+  });
+
+  /** The names a composed request sends: its form fields, else its query. */
+  const fieldsOf = (request: FormRequest | string) =>
+    typeof request === 'string' ? [...new URL(request).searchParams.keys()] : request.fields.map(([name]) => name);
+
+  it.each(Object.entries(SENT))('knows every field of %s', (_, [request, fields]) => {
+    expect(fieldsOf(request).sort()).toEqual(Object.keys(fields).sort());
+  });
+
+  it("is mapped to Play's Data safety form, kind by kind, in docs/phones.md", () => {
+    const docs = read('docs/phones.md');
+    const section = docs.slice(docs.indexOf('## Play: the Data safety form'));
+    const mapped = [...section.matchAll(/^\| `(\w+)` \|/gm)].map((m) => m[1]).sort();
+    expect(mapped).toEqual(SENT_KINDS);
+  });
+});
 
 describe('iOS project', () => {
   const plist = plistOf('ios/App/App/Info.plist');
 
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
 
-  it('is portrait only', () => {
+  it('is portrait only, without the UIRequiresFullScreen the iOS 26 SDK deprecates', () => {
     for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
       expect(plist[key], key).toEqual(['UIInterfaceOrientationPortrait']);
     }
+    expect(plist.UIRequiresFullScreen).toBeUndefined();
   });
 
   it('allows no cleartext loads', () => {
@@ -264,16 +409,7 @@ describe('iOS project', () => {
       });
     }
     const declared = collected.map((entry) => String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', '')).sort();
-    const sent = new Set(SENT.flatMap(([, , fields]) => Object.values(fields).filter((kind) => kind !== null)));
-    expect(declared).toEqual([...sent].sort());
-  });
-
-  /** The names and values a composed request sends: its form fields, else its query. */
-  const fieldsOf = (request: FormRequest | string) =>
-    typeof request === 'string' ? [...new URL(request).searchParams.keys()] : request.fields.map(([name]) => name);
-
-  it.each(SENT)('the table knows every field of %s', (_, request, fields) => {
-    expect(fieldsOf(request).sort()).toEqual(Object.keys(fields).sort());
+    expect(declared).toEqual(SENT_KINDS);
   });
 
   it('declares its encryption as exempt, runs on iPhones from iOS 16, dark status text in Dark Mode too', () => {
@@ -302,6 +438,26 @@ describe('iOS project', () => {
     for (const bad of ['0', '-3', '1.5', 'abc', '12a']) expect(() => buildNumber(bad), bad).toThrow(/MINTORA_BUILD_NUMBER/);
   });
 
+  it('asks for the local network in debug builds only (a sandbox on the LAN), never in a release', () => {
+    /** The App target's build settings of a configuration (the ones that name its Info.plist). */
+    const settings = (name: string) => {
+      const blocks = [...project.matchAll(/isa = XCBuildConfiguration;[^{]*buildSettings = \{([^}]*)\};\s*name = (\w+);/g)];
+      const app = blocks.filter((m) => m[1]!.includes('INFOPLIST_FILE = App/Info.plist;') && m[2] === name);
+      expect(app, name).toHaveLength(1);
+      return app[0]![1]!;
+    };
+    expect(settings('Debug')).toMatch(/INFOPLIST_KEY_NSLocalNetworkUsageDescription = "[^"]+";/);
+    // the key's build setting goes into the Info.plist only where Xcode generates it
+    expect(settings('Debug')).toContain('GENERATE_INFOPLIST_FILE = YES;');
+    expect(settings('Release')).not.toMatch(/NSLocalNetworkUsageDescription|GENERATE_INFOPLIST_FILE = YES/);
+    expect(plist.NSLocalNetworkUsageDescription).toBeUndefined();
+    // nor from a settings file the configurations are based on
+    expect(iosVersionSettings('1.0.0', '1')).not.toContain('NSLocalNetworkUsageDescription');
+    for (const file of projectFiles(root, ['ios']).filter((f) => f.endsWith('.xcconfig'))) {
+      expect(read(file), file).not.toContain('NSLocalNetworkUsageDescription');
+    }
+  });
+
   it('asks the system about no other app, so declares no query schemes', () => {
     expect(plist.LSApplicationQueriesSchemes).toBeUndefined();
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
@@ -324,6 +480,12 @@ describe('the copy guard', () => {
   function build(serverBase: string | undefined, script: string): string {
     const dir = mkdtempSync(join(tmpdir(), 'mintora-copy-'));
     dirs.push(dir);
+    writeBuild(dir, serverBase, script);
+    return dir;
+  }
+
+  function writeBuild(dir: string, serverBase: string | undefined, script: string) {
+    mkdirSync(dir, { recursive: true });
     const policy =
       serverBase === undefined
         ? ''
@@ -331,8 +493,37 @@ describe('the copy guard', () => {
     writeFileSync(join(dir, 'index.html'), `<html><head>${policy}</head><body></body></html>`);
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-1.js'), script);
-    return dir;
   }
+
+  it('stops `npm run native:copy` with its refusal, where `npx cap copy` goes on and exits 0', { timeout: 180_000 }, () => {
+    const copy = scratchProject(root, 'mintora-native-copy-');
+    dirs.push(copy);
+    const copied = join(copy, 'android/app/src/main/assets/public/index.html');
+    const run = (command: string, args: string[], env: Record<string, string> = {}) => {
+      rmSync(join(copy, 'android/app/src/main/assets/public'), { recursive: true, force: true });
+      const { MINTORA_BUILD_NUMBER: _, ...rest } = process.env;
+      const result = spawnSync(command, args, { cwd: copy, env: { ...rest, ...env }, encoding: 'utf8' });
+      return { status: result.status, output: result.stdout + result.stderr, copied: existsSync(copied) };
+    };
+    const npm = (env?: Record<string, string>) => run('npm', ['run', 'native:copy', '--', 'android'], env);
+    const dist = (serverBase: string) => {
+      rmSync(join(copy, 'dist'), { recursive: true, force: true });
+      writeBuild(join(copy, 'dist'), serverBase, 'console.log(1)');
+    };
+
+    dist('http://api.mintora.ng');
+    expect(run(join(copy, 'node_modules/.bin/cap'), ['copy', 'android'])).toMatchObject({ status: 0, copied: false });
+    expect(npm()).toMatchObject({ status: 1, copied: false, output: expect.stringContaining('is not https') });
+
+    dist('https://api.mintora.ng');
+    expect(npm({ MINTORA_BUILD_NUMBER: '1.5' })).toMatchObject({
+      status: 1,
+      copied: false,
+      output: expect.stringContaining('MINTORA_BUILD_NUMBER'),
+    });
+    expect(npm({ MINTORA_BUILD_NUMBER: '42' })).toMatchObject({ status: 0, copied: true });
+    expect(readFileSync(join(copy, 'ios/App/App/version.xcconfig'), 'utf8')).toContain('CURRENT_PROJECT_VERSION = 42');
+  });
 
   it('is the copy hook of the project', () => {
     const pkg = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
@@ -356,8 +547,15 @@ describe('the copy guard', () => {
 });
 
 describe('Capacitor settings', () => {
+  it('take the core, Android and iOS packages of one minor version: each native library brings the bridge script of its release', () => {
+    const installed = capacitorPackages(root);
+    const minor = (name: string) => /^(\d+\.\d+)\./.exec(installed[name] ?? '')?.[1];
+    expect(minor('@capacitor/core')).toBeDefined();
+    for (const name of ['@capacitor/android', '@capacitor/ios']) expect(minor(name), name).toBe(minor('@capacitor/core'));
+  });
+
   it('keep requests on fetch, so our decoder reads the bytes', () => {
-    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+    expect(config.plugins?.CapacitorHttp).toEqual({ disabled: true });
     expect(config.android?.allowMixedContent).toBe(false);
     expect(config.webDir).toBe('dist');
   });

@@ -153,21 +153,30 @@ function errors(stderr: string): string[] {
 // --- npx cap sync on a production build --------------------------------------------------------------
 
 /**
- * Copies the project (what git keeps) to a scratch directory, commits it there, builds the web app for
- * phones and runs `npx cap sync`: the files sync changed or added, as `git status --porcelain` lines.
- * `edit` runs on the copy before its commit (to plant a fault). node_modules is linked entry by entry;
- * @capacitor is copied, as sync writes the plugins' paths as it resolves them.
+ * Copies the project (what git keeps) to a new scratch directory, which the caller removes.
+ * node_modules is linked entry by entry; @capacitor is copied, as the CLI writes the plugins' paths as
+ * it resolves them.
+ */
+export function scratchProject(root: string, prefix: string): string {
+  const copy = mkdtempSync(join(tmpdir(), prefix));
+  for (const file of projectFiles(root, ['.'])) cpSync(join(root, file), join(copy, file), { recursive: true });
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(join(root, 'node_modules'))) {
+    if (entry === '@capacitor')
+      cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true, verbatimSymlinks: true });
+    else symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
+  }
+  return copy;
+}
+
+/**
+ * Copies the project to a scratch directory, commits it there, builds the web app for phones and runs
+ * `npx cap sync`: the files sync changed or added, as `git status --porcelain` lines. `edit` runs on
+ * the copy before its commit (to plant a fault).
  */
 export function syncChanges(root: string, edit?: (copy: string) => void): string[] {
-  const copy = mkdtempSync(join(tmpdir(), 'mintora-sync-'));
+  const copy = scratchProject(root, 'mintora-sync-');
   try {
-    for (const file of projectFiles(root, ['.'])) cpSync(join(root, file), join(copy, file), { recursive: true });
-    mkdirSync(join(copy, 'node_modules'));
-    for (const entry of readdirSync(join(root, 'node_modules'))) {
-      if (entry === '@capacitor')
-        cpSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry), { recursive: true, verbatimSymlinks: true });
-      else symlinkSync(join(root, 'node_modules', entry), join(copy, 'node_modules', entry));
-    }
     edit?.(copy);
     const git = (...args: string[]) =>
       execFileSync('git', ['-c', 'user.name=check', '-c', 'user.email=check@example.invalid', ...args], { cwd: copy, encoding: 'utf8' });
