@@ -182,7 +182,7 @@ describe('Android project', () => {
     expect(gradle).toMatch(/def buildNumberText = System\.getenv\('MINTORA_BUILD_NUMBER'\) \?: '1'/);
   });
 
-  it('draws the Android 12 splash and a themed icon, edge to edge', () => {
+  it("draws the Android 12 splash and a themed icon, edge to edge, and takes the system's predictive back", () => {
     const styles = read('android/app/src/main/res/values/styles.xml');
     const launch = styles.slice(styles.indexOf('name="AppTheme.NoActionBarLaunch"'));
     expect(launch).toContain('<item name="windowSplashScreenBackground">');
@@ -193,6 +193,8 @@ describe('Android project', () => {
     }
     expect(read('android/app/src/main/java/ng/mintora/app/MainActivity.java')).toContain('EdgeToEdge.enable(this)');
     expect(activity['android:windowSoftInputMode']).toBe('adjustResize');
+    // Android 13 to 15 animate back to home only for an app that opts in (16 does for one that targets 36)
+    expect(app['android:enableOnBackInvokedCallback']).toBe('true');
   });
 });
 

@@ -50,7 +50,7 @@ export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk
  * Manifest attributes newer than API 29, unknown to Android 10's framework: taken out before linking.
  * What they name is checked by the project's own tests (the data extraction rules' file is read there).
  */
-export const NEWER_ATTRIBUTES: Record<string, number> = { 'android:dataExtractionRules': 31 };
+export const NEWER_ATTRIBUTES: Record<string, number> = { 'android:dataExtractionRules': 31, 'android:enableOnBackInvokedCallback': 33 };
 
 /**
  * What AndroidX brings (AppCompat's themes and attributes, the splash screen library's), declared as
