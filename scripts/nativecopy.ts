@@ -1,5 +1,6 @@
-// Runs before `npx cap copy` / `npx cap sync` (the capacitor:copy:before hook): refuses a web build
-// that must not reach a phone, and writes the iOS version settings from package.json.
+// Refuses a web build that must not reach a phone, and writes the iOS version settings from package.json.
+// `npm run native:copy` runs it and copies only when it passes; it is also the CLI's capacitor:copy:before
+// hook, whose failure `npx cap copy` / `sync` log without stopping (they skip the copy and exit 0).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,7 +49,7 @@ export function webBuildProblems(build: WebBuild): string[] {
 
 /** The app's version as Xcode reads it: package.json's version and the build number. */
 export function iosVersionSettings(version: string, buildNumber: string): string {
-  return `// Written by scripts/nativecopy.ts at each \`npx cap copy\`/\`sync\`; not in git.\nMARKETING_VERSION = ${version}\nCURRENT_PROJECT_VERSION = ${buildNumber}\n`;
+  return `// Written by scripts/nativecopy.ts at each copy into the native projects; not in git.\nMARKETING_VERSION = ${version}\nCURRENT_PROJECT_VERSION = ${buildNumber}\n`;
 }
 
 /** MINTORA_BUILD_NUMBER, a positive whole number; 1 when unset. */
