@@ -9,14 +9,11 @@ import { serverBase } from './fixtures';
 /** The route table's tags in table order, each once (a doubled tag keeps its first position). */
 export const routeTags: readonly Tag[] = [...new Set(routeRows.map(([tag]) => tag))];
 
-/** Props as they cross into the page: a date as its "yyyy-MM-dd". */
-type Sent<P> = { [K in keyof P]: P[K] extends Date ? string : P[K] };
-
 /** The screens reached on the way to the sign-in form, and the sign-in gate itself: walked on their own roads. */
 type OnTheirRoads = 'MintoraInfo' | 'LoginPage' | 'RegisterPage';
 
 /** Each other screen opened by name, under the names its walks are given, with the props it is opened with. */
-const byName: { [K in Exclude<keyof DirectScreens, OnTheirRoads>]: Record<string, Sent<DirectScreens[K]>> } = {
+const byName: { [K in Exclude<keyof DirectScreens, OnTheirRoads>]: Record<string, DirectScreens[K]> } = {
   WebViewer: {
     'plain viewer': { url: `${serverBase}/dash/moblieapp/terms.php`, title: 'Mintora Terms and Conditions', kind: 'plain' },
     'payment viewer': {
@@ -25,8 +22,8 @@ const byName: { [K in Exclude<keyof DirectScreens, OnTheirRoads>]: Record<string
       kind: 'payment',
     },
   },
-  RecMiddle: { 'periodic debit page': { id: '1001', amount: '500', plan: 'Rent', frequency: '30', maturity: '2031-03-05' } },
-  NewTermDep: { 'new deposit page': { id: '1001', amount: '500', plan: 'Car', maturity: '2031-03-05' } },
+  RecMiddle: { 'periodic debit page': { id: '1001', amount: '500', plan: 'Rent', frequency: '30', maturity: new Date(2031, 2, 5) } },
+  NewTermDep: { 'new deposit page': { id: '1001', amount: '500', plan: 'Car', maturity: new Date(2031, 2, 5) } },
   MessageDetails: { 'message details': { message: { subject: 'Pay-in', message: 'My deposit has not shown yet. '.repeat(8) } } },
 };
 
@@ -39,13 +36,6 @@ export const directWalks: readonly DirectWalk[] = Object.entries(byName).flatMap
 
 /** Pushes the screen of `walk` on top of the stack through the test build's hook. */
 export function pushWalk(page: Page, walk: DirectWalk): Promise<void> {
-  return page.evaluate(
-    ([screen, props]) => {
-      // dates cannot cross into the page as they are
-      const q = props as { maturity?: string };
-      const value = q.maturity ? { ...q, maturity: new Date(`${q.maturity}T00:00:00`) } : q;
-      window.__mintora.push({ screen, props: value } as ScreenRef);
-    },
-    [walk.screen, walk.props] as const,
-  );
+  const ref = { screen: walk.screen, props: walk.props } as ScreenRef;
+  return page.evaluate((r) => window.__mintora.push(r), ref);
 }
