@@ -6,14 +6,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too):
-// app/ uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/,
-// nav/, server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys
-// from server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor.
-// testing/ holds the tests' helpers: only tests use it; assets/ holds images and fonts, no code. A folder of
-// src/ that is not listed here is refused. Only the route table imports screens (and alone may use
-// import.meta.glob); a screen imports only its own area's folder (the sign-in gate also hosts the
-// dashboard). Outside nav/, the navigator is the navigation API: nothing else imports the stack.
+// Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too): app/
+// uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/, nav/,
+// server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys from
+// server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor. testing/
+// holds the tests' helpers: only tests use it; assets/ holds images and fonts, no code; the code of src/ is
+// .ts and .tsx units, which the zones check. A folder of src/ that is not listed here is refused. Only the
+// route table imports screens (and alone may use import.meta.glob); a screen imports only its own area's
+// folder (the sign-in gate also hosts the dashboard). Outside nav/, the navigator is the navigation API:
+// nothing else imports the stack.
 const src = (...names) => names.map((name) => `./src/${name}`);
 const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'session', 'assets', 'testing'];
 const except = (...allowed) => layers.filter((name) => !allowed.includes(name));
@@ -179,6 +180,11 @@ export default tseslint.config(
         `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.`,
       ),
     },
+  },
+  {
+    // the zones hold the TypeScript units: a unit of another kind would be a way round them
+    files: ['src/**/*.{js,jsx,mjs,cjs,mts,cts}'],
+    rules: { 'no-restricted-syntax': noFiles('src/ holds TypeScript units (.ts, .tsx) alone: the import zones check those.') },
   },
   {
     // code here would be a way round the zones (ui/ -> assets/ -> session/)

@@ -86,6 +86,8 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
     ['a folder of src/ nobody listed', 'src/lib/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
     // a widget may import assets/: code there would carry it to the session record
     ['code in assets/', 'src/assets/probe.ts', "export * from '../session/pref';", 'no-restricted-syntax'],
+    ['a JavaScript unit in src/', 'src/ui/probe.js', "export * from '../session/pref';", 'no-restricted-syntax'],
+    ['a unit of another TypeScript kind in src/', 'src/ui/probe.mts', "export * from '../session/pref';", 'no-restricted-syntax'],
     ['a file of src/ outside the folders', 'src/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
     [
       'a zone switched off by a comment',
