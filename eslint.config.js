@@ -70,6 +70,8 @@ const zones = [
 // The rules that keep the house's shape, and those that hold the switch-offs: no comment switches them off.
 const boundaryRules = [
   'import-x/no-restricted-paths',
+  // the zones check the paths it resolves
+  'import-x/no-unresolved',
   'import-x/no-cycle',
   'import-x/no-extraneous-dependencies',
   'no-restricted-syntax',

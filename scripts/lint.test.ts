@@ -102,6 +102,12 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
       'eslint-comments/no-restricted-disable',
     ],
     [
+      'an import the zones cannot resolve, let through',
+      'src/flows/probe.ts',
+      "// eslint-disable-next-line import-x/no-unresolved -- from the root, as Vite reads it\nexport * from '/src/screens/money/withdraw';",
+      'eslint-comments/no-restricted-disable',
+    ],
+    [
       'a zone and its guard switched off on the same line',
       'src/screens/money/probe.ts',
       "export * from '../savings/parts'; // eslint-disable-line eslint-comments/no-restricted-disable, import-x/no-restricted-paths -- once",
