@@ -6,13 +6,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too):
-// app/ uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/,
-// nav/, server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys
-// from server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor.
-// testing/ holds the tests' helpers: only tests use it. A folder of src/ that is not listed here is refused.
-// Only the route table imports screens; a screen imports only its own folder (the sign-in gate also hosts
-// the dashboard). Outside nav/, the navigator is the navigation API: nothing else imports the stack.
+// Imports flow one way, checked on resolved paths (import() takes a written path, so it is checked too): app/
+// uses screens; screens use flows/, ui/, hooks/, nav/, server/ and session/; flows/ use ui/, hooks/, nav/,
+// server/ and session/; ui/ uses hooks/ and nav/; hooks/ use nav/; session/ reads the profile's keys from
+// server/; nav/ and server/ use none of the others, and server/ uses no React, Ionic or Capacitor. testing/
+// holds the tests' helpers: only tests use it; assets/ holds images and fonts, no code; the code of src/ is
+// .ts and .tsx units, which the zones check. A folder of src/ that is not listed here is refused. Only the
+// route table imports screens (and alone may use import.meta.glob); a screen imports only its own area's
+// folder (the sign-in gate also hosts the dashboard). Outside nav/, the navigator is the navigation API:
+// nothing else imports the stack.
 const src = (...names) => names.map((name) => `./src/${name}`);
 const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'session', 'assets', 'testing'];
 const except = (...allowed) => layers.filter((name) => !allowed.includes(name));
@@ -52,7 +54,8 @@ const zones = [
   zone(src(...except('nav')), ['./src/nav/stack.ts'], 'The navigator (nav/navigator) is the only navigation API outside nav/.'),
   ...screenFolders.map((name) => ({
     ...zone(
-      name === 'accounts' ? ['./src/screens/accounts/!(login).*'] : src(`screens/${name}`),
+      // the sign-in gate has a zone of its own; every other unit of accounts/, nested ones too, has this one
+      name === 'accounts' ? ['./src/screens/accounts/!(login).*', './src/screens/accounts/*/**'] : src(`screens/${name}`),
       src('screens'),
       'A screen does not import other screens; open them through the navigator.',
     ),
@@ -64,12 +67,41 @@ const zones = [
   },
 ];
 
-// The rules that keep the house's shape: no comment switches them off.
-const boundaryRules = ['import-x/no-restricted-paths', 'import-x/no-cycle', 'import-x/no-extraneous-dependencies', 'no-restricted-syntax'];
+// The rules that keep the house's shape, and those that hold the switch-offs: no comment switches them off.
+const boundaryRules = [
+  'import-x/no-restricted-paths',
+  // the zones check the paths it resolves
+  'import-x/no-unresolved',
+  'import-x/no-cycle',
+  'import-x/no-extraneous-dependencies',
+  'no-restricted-syntax',
+  'eslint-comments/*',
+];
+const restrictedDisable = eslintComments.rules['no-restricted-disable'];
+/**
+ * The plugin's rule, its report moved to the start of the comment's line: there no switch-off reaches it,
+ * neither the comment itself (`eslint-disable-line`) nor one on the line above.
+ */
+const noRestrictedDisable = {
+  ...restrictedDisable,
+  create: (context) =>
+    restrictedDisable.create(
+      Object.create(context, {
+        report: { value: (d) => context.report({ ...d, loc: { ...d.loc, start: { line: d.loc.start.line, column: -1 } } }) },
+      }),
+    ),
+};
 const writtenImport = {
   selector: "ImportExpression[source.type!='Literal']",
   message: 'import() takes a written path, so that the import zones can check it.',
 };
+const globImport = {
+  selector: "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]",
+  message: 'import.meta.glob loads files the import zones cannot check: only the route table (app/routes.tsx) uses it.',
+};
+const dynamicImports = [writtenImport, globImport];
+/** A no-restricted-syntax setting that refuses every file its config object covers, with `message`. */
+const noFiles = (message) => ['error', { selector: 'Program', message }];
 const resolver = {
   'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json', '.css'] })],
   // read, to follow cycles through them
@@ -87,7 +119,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'eslint-comments': eslintComments },
+    plugins: { 'eslint-comments': { ...eslintComments, rules: { ...eslintComments.rules, 'no-restricted-disable': noRestrictedDisable } } },
     rules: {
       // names with a leading underscore are used, private operations: only unused arguments may start with one
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
@@ -110,8 +142,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
       'import-x/no-unresolved': ['error', { ignore: ['\\?(url|raw|inline)$', '^virtual:'] }],
       'import-x/no-cycle': ['error', { includeTypes: true }],
-      'no-restricted-syntax': ['error', writtenImport],
+      'no-restricted-syntax': ['error', ...dynamicImports],
     },
+  },
+  {
+    files: ['src/app/routes.tsx'],
+    rules: { 'no-restricted-syntax': ['error', writtenImport] },
   },
   {
     // the app's code: no test helper, no package the app does not ship
@@ -133,7 +169,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        writtenImport,
+        ...dynamicImports,
         { selector: 'JSXElement, JSXFragment', message: 'server/ is the wire only: it draws nothing.' },
       ],
     },
@@ -142,17 +178,23 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: layers.map((name) => `src/${name}/**`),
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Program',
-          message: `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.`,
-        },
-      ],
+      'no-restricted-syntax': noFiles(
+        `src/ holds only the listed folders (${layers.join(', ')}): list a new one in eslint.config.js with its zone.`,
+      ),
     },
   },
   {
-    files: ['sandbox/**/*.ts'],
+    // the zones hold the TypeScript units: a unit of another kind would be a way round them
+    files: ['src/**/*.{js,jsx,mjs,cjs,mts,cts}'],
+    rules: { 'no-restricted-syntax': noFiles('src/ holds TypeScript units (.ts, .tsx) alone: the import zones check those.') },
+  },
+  {
+    // code here would be a way round the zones (ui/ -> assets/ -> session/)
+    files: ['src/assets/**'],
+    rules: { 'no-restricted-syntax': noFiles('assets/ holds images and fonts only: code belongs in the folder of its layer.') },
+  },
+  {
+    files: ['sandbox/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'e2e-webkit/**/*.ts', 'bench/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: resolver,
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { Tag } from '../src/nav/tags';
-import type { ScreenRef } from '../src/nav/types';
-import { accessibilityViolations, adaSession, expect, openApp, openLogin, serverBase, test } from './fixtures';
+import { accessibilityViolations, adaSession, expect, openApp, openLogin, test } from './fixtures';
+import { directWalks, pushWalk, routeTags } from './screens';
 
 /** Waits until the screen at `depth` is the one shown and its code has loaded. */
 async function shown(page: Page, depth: number): Promise<void> {
@@ -46,39 +45,7 @@ test.describe('accessibility (axe) of every screen a customer reaches', () => {
   });
 
   // every tag of the route table, as a signed-in customer reaches it
-  const tags: Tag[] = [
-    'Login',
-    'Register',
-    'mintoradirect',
-    'termdeposit',
-    'mintoracurrent',
-    'support',
-    'user',
-    'RecStart',
-    'FundDirect',
-    'FundCurrent',
-    'BreakSavings',
-    'NewTermDeposit',
-    'Transfer',
-    'Exchange',
-    'Withdraw',
-    'bankdetail',
-    'Changepassword',
-    'BankEntered',
-    'UserMessages',
-    'Refer',
-    'ForgotPass',
-    'UserInbox',
-    'NewMessage',
-    'NoInternet',
-  ];
-
-  test('the table above is the route table', async ({ page }) => {
-    await openApp(page);
-    expect(await (await hooks(page)).evaluate((h) => h.tags)).toEqual(tags);
-  });
-
-  for (const tag of tags) {
+  for (const tag of routeTags) {
     test(`screen "${tag}"`, async ({ page }) => {
       await onDashboard(page);
       await (await hooks(page)).evaluate((h, t) => h.open(t), tag);
@@ -87,41 +54,10 @@ test.describe('accessibility (axe) of every screen a customer reaches', () => {
     });
   }
 
-  const direct: { name: string; ref: { screen: string; props?: unknown } }[] = [
-    {
-      name: 'plain viewer',
-      ref: {
-        screen: 'WebViewer',
-        props: { url: `${serverBase}/dash/moblieapp/terms.php`, title: 'Mintora Terms and Conditions', kind: 'plain' },
-      },
-    },
-    {
-      name: 'payment viewer',
-      ref: {
-        screen: 'WebViewer',
-        props: { url: `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`, title: 'Payment Page', kind: 'payment' },
-      },
-    },
-    {
-      name: 'periodic debit page',
-      ref: { screen: 'RecMiddle', props: { id: '1001', amount: '500', plan: 'Rent', frequency: '30', maturity: '2031-03-05' } },
-    },
-    { name: 'new deposit page', ref: { screen: 'NewTermDep', props: { id: '1001', amount: '500', plan: 'Car', maturity: '2031-03-05' } } },
-    {
-      name: 'message details',
-      ref: { screen: 'MessageDetails', props: { message: { subject: 'Pay-in', message: 'My deposit has not shown yet.' } } },
-    },
-  ];
-  for (const { name, ref } of direct) {
-    test(`screen ${name}`, async ({ page }) => {
+  for (const walk of directWalks) {
+    test(`screen ${walk.name}`, async ({ page }) => {
       await onDashboard(page);
-      await (
-        await hooks(page)
-      ).evaluate((h, r) => {
-        const props = r.props as { maturity?: string } | undefined;
-        // dates cannot cross into the page as they are
-        h.push((props?.maturity ? { ...r, props: { ...props, maturity: new Date(`${props.maturity}T00:00:00`) } } : r) as ScreenRef);
-      }, ref);
+      await pushWalk(page, walk);
       await shown(page, 1);
       expect(await accessibilityViolations(page)).toEqual([]);
     });

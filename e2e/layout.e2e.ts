@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import type { ScreenRef } from '../src/nav/types';
-import { adaSession, expect, openApp, openLogin, openTag, serverBase, test, top } from './fixtures';
+import { adaSession, expect, openApp, openLogin, openTag, test, top } from './fixtures';
+import { directWalks, pushWalk, routeTags, type DirectWalk } from './screens';
 
 // Every screen at a small phone, the usual phone, a tablet upright and tablets sideways: each control can
 // be scrolled into view and is then visible, not covered and at least 48x48 px to a finger, nothing reaches
@@ -41,47 +41,13 @@ async function openTagged(page: Page, tag: Tag): Promise<void> {
   await openTag(page, tag);
 }
 
-async function pushed(page: Page, screen: string, props: Record<string, unknown>): Promise<void> {
+async function pushed(page: Page, walk: DirectWalk): Promise<void> {
   await onDashboard(page);
-  await page.evaluate(
-    ([s, p]) => {
-      const q = p as { maturity?: string };
-      // dates cannot cross into the page as they are
-      const value = q.maturity ? { ...q, maturity: new Date(`${q.maturity}T00:00:00`) } : q;
-      window.__mintora.push({ screen: s, props: value } as ScreenRef);
-    },
-    [screen, props] as const,
-  );
+  await pushWalk(page, walk);
 }
 
-const tags: Tag[] = [
-  'Register',
-  'mintoradirect',
-  'termdeposit',
-  'mintoracurrent',
-  'support',
-  'user',
-  'RecStart',
-  'FundDirect',
-  'FundCurrent',
-  'BreakSavings',
-  'NewTermDeposit',
-  'Transfer',
-  'Exchange',
-  'Withdraw',
-  'bankdetail',
-  'Changepassword',
-  'BankEntered',
-  'UserMessages',
-  'Refer',
-  'ForgotPass',
-  'UserInbox',
-  'NewMessage',
-  'NoInternet',
-];
-
 /** `columns: false`: a screen of one picture; `cuts`: a screen whose text is cut at the edge by design. */
-const screens: Array<{ name: string; open: (page: Page) => Promise<void>; columns?: false; cuts?: true }> = [
+const screens: Array<{ name: string; open: (page: Page) => Promise<void>; columns?: false; cuts?: boolean }> = [
   { name: 'splash', open: (page) => openApp(page), columns: false },
   {
     name: 'welcome',
@@ -101,34 +67,10 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; column
     },
   },
   { name: 'dashboard', open: onDashboard },
-  ...tags.map((tag) => ({ name: tag, open: (page: Page) => openTagged(page, tag) })),
-  {
-    name: 'plain viewer',
-    open: (page) =>
-      pushed(page, 'WebViewer', { url: `${serverBase}/dash/moblieapp/terms.php`, title: 'Mintora Terms and Conditions', kind: 'plain' }),
-  },
-  {
-    name: 'payment viewer',
-    open: (page) =>
-      pushed(page, 'WebViewer', {
-        url: `${serverBase}/dash/moblieapp/fundcurrent.php?userid=1001&amount=500`,
-        title: 'Payment Page',
-        kind: 'payment',
-      }),
-  },
-  {
-    name: 'periodic debit page',
-    open: (page) => pushed(page, 'RecMiddle', { id: '1001', amount: '500', plan: 'Rent', frequency: '30', maturity: '2031-03-05' }),
-  },
-  {
-    name: 'new deposit page',
-    open: (page) => pushed(page, 'NewTermDep', { id: '1001', amount: '500', plan: 'Car', maturity: '2031-03-05' }),
-  },
-  {
-    name: 'message details',
-    open: (page) => pushed(page, 'MessageDetails', { message: { subject: 'Pay-in', message: 'My deposit has not shown yet. '.repeat(8) } }),
-    cuts: true,
-  },
+  // "Login" while signed in is the dashboard, walked above
+  ...routeTags.filter((tag) => tag !== 'Login').map((tag) => ({ name: tag, open: (page: Page) => openTagged(page, tag) })),
+  // the message details let a long text run to the edge by design
+  ...directWalks.map((walk) => ({ name: walk.name, open: (page: Page) => pushed(page, walk), cuts: walk.screen === 'MessageDetails' })),
 ];
 
 interface Findings {

@@ -1,4 +1,5 @@
 import { expect, openApp, openTag, test } from './fixtures';
+import { routeTags } from './screens';
 
 const welcomeTitle = 'WELCOME TO MINTORA..';
 
@@ -70,9 +71,10 @@ test.describe('splash and welcome', () => {
 });
 
 test.describe('route table', () => {
-  test('holds the 24 tags in table order and each opens its screen', async ({ page }) => {
+  test('holds the tags of its rows in table order and each opens its screen', async ({ page }) => {
     await openApp(page);
     const tags = await page.evaluate(() => window.__mintora.tags);
+    expect(tags).toEqual(routeTags);
     // each tag builds its own screen (a screen whose tag differs from its key fails to load)
     for (const [i, tag] of tags.entries()) {
       await openTag(page, tag);
@@ -80,32 +82,6 @@ test.describe('route table', () => {
       await expect(page.locator('.screen:not([hidden]) ion-content').first(), tag).toBeVisible();
       await expect(page.locator('.screen:not([hidden])').getByText('could not be loaded')).toHaveCount(0);
     }
-    expect(tags).toEqual([
-      'Login',
-      'Register',
-      'mintoradirect',
-      'termdeposit',
-      'mintoracurrent',
-      'support',
-      'user',
-      'RecStart',
-      'FundDirect',
-      'FundCurrent',
-      'BreakSavings',
-      'NewTermDeposit',
-      'Transfer',
-      'Exchange',
-      'Withdraw',
-      'bankdetail',
-      'Changepassword',
-      'BankEntered',
-      'UserMessages',
-      'Refer',
-      'ForgotPass',
-      'UserInbox',
-      'NewMessage',
-      'NoInternet',
-    ]);
   });
 
   test('"bankdetail" opens the bank details screen above the current one', async ({ page }) => {

@@ -33,6 +33,7 @@ describe('import zones', { timeout: 60_000 }, () => {
     ['React in the wire', 'src/server/probe.ts', "export const load = () => import('react');"],
     ['a dynamic import of another screen', 'src/screens/savings/probe.ts', "export const load = () => import('../money/withdraw');"],
     ['another screen from a file one folder deeper', 'src/screens/savings/deep/probe.ts', "export * from '../../money/withdraw';"],
+    ['another area from a folder inside accounts/', 'src/screens/accounts/sub/probe.ts', "export * from '../../money/withdraw';"],
     ['a screen other than the dashboard from the sign-in gate', 'src/screens/accounts/login.tsx', "export * from '../money/withdraw';"],
     [
       'a funding screen from the sign-in gate, dynamically',
@@ -61,6 +62,7 @@ describe('import zones', { timeout: 60_000 }, () => {
     ['the navigator from a screen', 'src/screens/money/probe.ts', "export * from '../../nav/navigator';"],
     ['the profile keys from the session record', 'src/session/probe.ts', "export * from '../server/profile';"],
     ['a screen from the route table', 'src/app/probe.ts', "export const load = () => import('../screens/money/withdraw');"],
+    ['a picture from a widget', 'src/ui/probe.ts', "export { default } from '../assets/logo.png';"],
     ['a test helper from a test', 'src/screens/money/probe.test.ts', "export * from '../../testing/deferred';"],
   ])('allows %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);
@@ -75,12 +77,40 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
       'export const load = (n: string) => import(`../screens/${n}/viewer`);',
       'no-restricted-syntax',
     ],
+    [
+      'import.meta.glob of screens from a flow',
+      'src/flows/probe.ts',
+      "export const screens = import.meta.glob('../screens/**/*.tsx');",
+      'no-restricted-syntax',
+    ],
     ['a folder of src/ nobody listed', 'src/lib/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
+    // a widget may import assets/: code there would carry it to the session record
+    ['code in assets/', 'src/assets/probe.ts', "export * from '../session/pref';", 'no-restricted-syntax'],
+    ['a JavaScript unit in src/', 'src/ui/probe.js', "export * from '../session/pref';", 'no-restricted-syntax'],
+    ['a unit of another TypeScript kind in src/', 'src/ui/probe.mts', "export * from '../session/pref';", 'no-restricted-syntax'],
     ['a file of src/ outside the folders', 'src/probe.ts', 'export const x = 1;', 'no-restricted-syntax'],
     [
       'a zone switched off by a comment',
       'src/screens/money/probe.ts',
       "// eslint-disable-next-line import-x/no-restricted-paths -- just this once\nexport * from '../savings/parts';",
+      'eslint-comments/no-restricted-disable',
+    ],
+    [
+      'the guard of the boundaries switched off above a boundary switch-off',
+      'src/screens/money/probe.ts',
+      "// eslint-disable-next-line eslint-comments/no-restricted-disable -- below\n// eslint-disable-next-line import-x/no-restricted-paths -- just this once\nexport * from '../savings/parts';",
+      'eslint-comments/no-restricted-disable',
+    ],
+    [
+      'an import the zones cannot resolve, let through',
+      'src/flows/probe.ts',
+      "// eslint-disable-next-line import-x/no-unresolved -- from the root, as Vite reads it\nexport * from '/src/screens/money/withdraw';",
+      'eslint-comments/no-restricted-disable',
+    ],
+    [
+      'a zone and its guard switched off on the same line',
+      'src/screens/money/probe.ts',
+      "export * from '../savings/parts'; // eslint-disable-line eslint-comments/no-restricted-disable, import-x/no-restricted-paths -- once",
       'eslint-comments/no-restricted-disable',
     ],
     [
@@ -133,24 +163,30 @@ describe('no way around the rules', { timeout: 60_000 }, () => {
   it.each([
     ['a package of the tests, in a test', 'src/ui/probe.test.ts', "export * from 'fast-check';"],
     ['a switch-off with its reason', 'src/ui/probe.ts', '// eslint-disable-next-line no-debugger -- stepping through\ndebugger;'],
+    ['import.meta.glob in the route table', 'src/app/routes.tsx', "export const units = import.meta.glob('../screens/**/*.tsx');"],
   ])('allows %s', async (_name, file, code) => {
     expect(await ruleErrors(file, code)).toEqual([]);
   });
 
-  it('refuses an import cycle, types only included, in the app and in the sandbox', async () => {
+  it('refuses an import cycle, types only included, in the app and in every folder of our code', async () => {
     const root = resolve(import.meta.dirname, '..');
     const dir = mkdtempSync(join(tmpdir(), 'mintora-cycle-'));
     try {
       for (const file of ['eslint.config.js', 'package.json']) copyFileSync(join(root, file), join(dir, file));
       symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
       mkdirSync(join(dir, 'src/screens'), { recursive: true });
-      for (const folder of ['src/nav', 'sandbox']) {
+      const folders = ['src/nav', 'sandbox', 'scripts', 'e2e', 'e2e-webkit', 'bench'];
+      for (const folder of folders) {
         mkdirSync(join(dir, folder), { recursive: true });
         writeFileSync(join(dir, folder, 'a.ts'), "import type { B } from './b';\nexport interface A { b?: B }\n");
         writeFileSync(join(dir, folder, 'b.ts'), "import { type A } from './a';\nexport interface B { a?: A }\n");
       }
-      const results = await new ESLint({ cwd: dir }).lintFiles(['src/nav/a.ts', 'sandbox/a.ts']);
-      expect(results.map((r) => r.messages.map((m) => m.ruleId))).toEqual([['import-x/no-cycle'], ['import-x/no-cycle']]);
+      // the scripts that run on Node itself
+      writeFileSync(join(dir, 'scripts/c.mjs'), "import { d } from './d.mjs';\nexport const c = () => d;\n");
+      writeFileSync(join(dir, 'scripts/d.mjs'), "import { c } from './c.mjs';\nexport const d = () => c;\n");
+      const files = [...folders.map((f) => `${f}/a.ts`), 'scripts/c.mjs'];
+      const results = await new ESLint({ cwd: dir }).lintFiles(files);
+      expect(results.map((r) => r.messages.map((m) => m.ruleId))).toEqual(files.map(() => ['import-x/no-cycle']));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -15,7 +15,32 @@ describe('route tags', () => {
   it('keep table order with "bankdetail" twice, the map keeping its first position', () => {
     expect(routeRows).toHaveLength(25);
     const tags = [...new Map(routeRows).keys()];
-    expect(tags).toHaveLength(24);
+    expect(tags).toEqual([
+      'Login',
+      'Register',
+      'mintoradirect',
+      'termdeposit',
+      'mintoracurrent',
+      'support',
+      'user',
+      'RecStart',
+      'FundDirect',
+      'FundCurrent',
+      'BreakSavings',
+      'NewTermDeposit',
+      'Transfer',
+      'Exchange',
+      'Withdraw',
+      'bankdetail',
+      'Changepassword',
+      'BankEntered',
+      'UserMessages',
+      'Refer',
+      'ForgotPass',
+      'UserInbox',
+      'NewMessage',
+      'NoInternet',
+    ]);
     expect(tags.indexOf('bankdetail')).toBe(15);
     expect(routeRows[20]).toEqual(['bankdetail', 'BankDetail']);
   });

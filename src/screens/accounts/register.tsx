@@ -16,7 +16,10 @@ const fields = [
   { label: 'Password', hint: 'Password', type: 'password', inputmode: 'text', initial: 'password' },
 ] as const;
 
-/** A static registration form: its button opens the sign-in screen on top and sends nothing. */
+/**
+ * The static registration form under the tag "Register", which no screen opens: its button opens the
+ * sign-in screen on top and sends nothing. The working registration is `RegisterPage` (signup.tsx).
+ */
 export function Register(): ReactElement {
   const nav = useNavigator();
   return (

@@ -32,7 +32,10 @@ function validateRegistration(f: RegisterFields): Errors {
 
 const noFields: RegisterFields = { name: '', email: '', username: '', mobile: '', referral: '', password: '' };
 
-/** The registration form: terms confirmed in a dialog, then the fields posted. */
+/**
+ * The working registration form, in place of the sign-in form after its "Create Account >>" (no tag): terms
+ * confirmed in a dialog, then the fields posted. Not `Register` (register.tsx), the static form of that tag.
+ */
 export function RegisterPage(): ReactElement {
   const nav = useNavigator();
   const [fields, setFields] = useState<RegisterFields>(noFields);
