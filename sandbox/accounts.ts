@@ -4,7 +4,7 @@ import { outcome, type Answer, type Context } from './routes';
 import { STORE_FULL_MESSAGE } from './store';
 import { characters, hasBidiControls } from './text';
 import { checkPassword } from './tries';
-import { hasInvisibleOrFiller, mixesScripts } from './usernames';
+import { hasInvisibleOrFiller, hasSymbolOfNoLetter, mixesScripts } from './usernames';
 
 // Registration, password change and password reset.
 
@@ -52,6 +52,7 @@ function accountProblem(a: NewAccount): string | null {
   if (characters(a.username) > MAX_USERNAME) return `A username can have at most ${MAX_USERNAME} characters.`;
   if (/[\s@]/u.test(a.username)) return 'A username cannot contain spaces or "@".';
   if (hasInvisibleOrFiller(a.username)) return 'A username cannot contain control, invisible or filler characters.';
+  if (hasSymbolOfNoLetter(a.username)) return 'A username can hold letters, digits and the signs of a keyboard, but no other symbols.';
   if (mixesScripts(a.username)) return 'A username cannot mix letters of different alphabets (such as Latin and Cyrillic).';
   if (a.mobile === '') return 'Please enter your mobile number.';
   if (characters(a.mobile) > MAX_MOBILE || !MOBILE.test(a.mobile)) return 'Please enter a valid mobile number.';
