@@ -95,6 +95,17 @@ describe('registration', () => {
     expect(await register({ password: '🔒'.repeat(8) })).toMatchObject({ value: 1 });
   });
 
+  it("counts only the accounts opened against a network's hour", async () => {
+    const from = '10.8.8.8';
+    const open = (i: number) =>
+      registerRequest(sandbox.app, { username: `new${i}`, email: `new${i}@mintora.test` }, from).then((r) => r.json());
+    // five at once for one name: one is opened, four find it taken once their passwords are hashed
+    const race = await Promise.all(Array.from({ length: 5 }, () => open(0)));
+    expect(race.filter((a) => a.value === 1)).toHaveLength(1);
+    for (let i = 1; i <= 4; i++) expect(await open(i)).toMatchObject({ value: 1 });
+    expect(await open(5)).toMatchObject({ value: 0, message: expect.stringMatching(/has opened 5 accounts/) });
+  });
+
   it('never registers the same username twice when two requests race', async () => {
     const answers = await Promise.all([register({}), register({ email: 'other@mintora.test' })]);
     expect(answers.map((r) => r.value).sort()).toEqual([0, 1]);
