@@ -268,6 +268,28 @@ describe('password hashing', () => {
     expect(started).toEqual(['x1', 'x2', 'z1', 'y1', 'x3']);
   });
 
+  it('makes room in a full lane for a client with fewer waiting, refusing the newest of the one with most', async () => {
+    const gate = new HashGate(1, { perAddress: 4, waiting: { known: 4, customer: 4, open: 4 } });
+    const started: string[] = [];
+    let release = () => {};
+    const first = gate.run({ lane: 'known', address: 'a' }, () => new Promise<void>((resolve) => (started.push('a'), (release = resolve))));
+    const run = (address: string, name: string) =>
+      gate
+        .run({ lane: 'known', address }, async () => void started.push(name))
+        .then(
+          () => 'done',
+          (err: unknown) => (err instanceof ServiceBusy ? 'busy' : 'failed'),
+        );
+    const flood = ['x1', 'x2', 'x3', 'x4'].map((name) => run('x', name));
+    // each newcomer takes the place of the flooding client's newest, until all have one waiting
+    const others = ['y', 'z', 'w', 'v'].map((address) => run(address, `${address}1`));
+    await settle();
+    release();
+    expect(await Promise.all([...flood, ...others])).toEqual(['done', 'busy', 'busy', 'busy', 'done', 'done', 'done', 'busy']);
+    await first;
+    expect(started).toEqual(['a', 'x1', 'y1', 'z1', 'w1']);
+  });
+
   it('refuses past the queue of a lane, whoever asks', async () => {
     const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 2 } });
     let release = () => {};
