@@ -200,6 +200,21 @@ describe('password tries', () => {
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
   });
 
+  it('a stranger behind a shared address never slows the customers known there', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const shared = '10.6.7.7';
+    expect(await signIn(app(), 'ada', PASSWORD, shared)).toMatchObject({ value: 1 });
+    for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', shared)).message).toMatch(/Wrong username/);
+    // the stranger tries again each time the wait ends; the customer known there gets in every time
+    for (let round = 0; round < 4; round++) {
+      expect(await signIn(app(), 'ada', PASSWORD, shared)).toMatchObject({ value: 1 });
+      later(1);
+      expect((await signIn(app(), `again-${round}`, 'x', shared)).message).toMatch(/Wrong username/);
+    }
+    // a customer new to the address waits there, as the limit has it
+    expect((await signIn(app(), 'bayo', PASSWORD, shared)).message).toMatch(/Please wait/);
+  });
+
   it(
     'a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers',
     { timeout: 30_000 },
