@@ -11,7 +11,7 @@ import { Control, registerControl, type LogEntry, type ScriptedAnswer } from './
 import { todayInLagos } from './dates';
 import { html, page } from './html';
 import { NewAccounts } from './newaccounts';
-import { Origins } from './origins';
+import { Origins, sentByAnotherSite } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword, ServiceBusy } from './passwords';
 import { parseQuery, pathOf, redactForm, redactUrl } from './query';
@@ -405,6 +405,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
               query: request.query as Record<string, string>,
               body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
               address: clientOf(request.ip),
+              fromAnotherSite: sentByAnotherSite(request.headers),
             }),
           route.kind,
         ),
