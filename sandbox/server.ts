@@ -51,7 +51,7 @@ export interface SandboxOptions {
    * Open connections one client (an IPv6 one by its /64) may hold and all of them together, and how
    * long an idle kept-open connection is held; default 128, 4,096 and 5 s. Past its client's cap a new
    * connection is closed at once; past the total it takes the place of the connection that has waited
-   * longest without a request, if any.
+   * longest without a whole request, if any. `unfinishedBytes` bounds what unfinished requests hold.
    */
   connectionLimits?: ConnectionLimits;
   /** Customers the store may hold, the fixture's included; default 500 (past it registration is refused). */
@@ -67,6 +67,8 @@ interface ConnectionLimits {
   perAddress: number;
   total: number;
   keepAliveMs: number;
+  /** Bytes of unfinished requests all connections together may hold; default 32 MiB. */
+  unfinishedBytes?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
@@ -78,6 +80,8 @@ const DEFAULT_RATE_LIMIT = { max: 600, windowMs: 60_000 };
 const DEFAULT_TIME_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
 /** Well below the file handles a process gets (often 1,024 to 20,000), so silent connections cannot take them all. */
 const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 128, total: 4_096, keepAliveMs: 5_000 };
+/** What unfinished requests may hold in all: some 340 headers of the largest size (96 KiB). */
+const DEFAULT_UNFINISHED_BYTES = 32 * 1024 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** No form of the protocol needs more than a few KB; a larger body is refused before it is read. */
 export const BODY_LIMIT = 16 * 1024;
@@ -161,16 +165,22 @@ function createApp(
 /**
  * Caps the connections of each client and in total, so that one host's thousands of silent connections
  * cannot take the file handles everyone needs: past its client's cap a new connection is closed at once.
- * A connection waiting without a request (silent since it opened, or idle between requests) is let go
- * sooner as the total fills, and at the total a new one takes the place of the one that has waited
- * longest; so silent sockets reopened as fast as they are cut cannot keep another client out.
+ * A connection waiting without a whole request (silent since it opened, idle between requests, or still
+ * sending its headers or body) is let go sooner as the total fills, and at the total a new one takes
+ * the place of the one that has waited longest; so sockets that send nothing, or a byte now and then,
+ * reopened as fast as they are cut, cannot keep another client out. Past a ceiling of bytes held by
+ * unfinished requests in all, the ones holding most are let go.
  */
 function limitConnections(server: Server, limits: ConnectionLimits, headersMs: number): void {
   const perClient = new Map<string, number>();
   /** the connections counted, and their clients */
   const counted = new Map<Socket, string>();
-  /** the connections waiting without a request, and since when; the longest waiting first */
-  const waiting = new Map<Socket, number>();
+  /**
+   * the connections waiting without a whole request: since when, and the bytes they had read then;
+   * the longest waiting first
+   */
+  const waiting = new Map<Socket, { since: number; bytesRead: number }>();
+  const unfinishedCeiling = limits.unfinishedBytes ?? DEFAULT_UNFINISHED_BYTES;
 
   const release = (socket: Socket) => {
     const client = counted.get(socket);
@@ -188,7 +198,7 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
   const wait = (socket: Socket) => {
     if (!counted.has(socket)) return;
     waiting.delete(socket);
-    waiting.set(socket, performance.now());
+    waiting.set(socket, { since: performance.now(), bytesRead: socket.bytesRead });
   };
   // below half the total the usual time limits alone apply (a late request is answered 408)
   const allowance = () => {
@@ -219,18 +229,39 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    waiting.delete(socket);
+    // a request with a body keeps its place in the line until the whole body is in
+    const hasBody = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+    if (hasBody && !request.complete) request.once('end', () => waiting.delete(socket));
+    else waiting.delete(socket);
     response.once('finish', () => {
       if (!socket.destroyed) wait(socket);
     });
   });
+  /** Lets go the unfinished requests holding most until all of them together hold no more than the ceiling. */
+  const bound = () => {
+    let held = 0;
+    const holding: [Socket, number][] = [];
+    for (const [socket, at] of waiting) {
+      const bytes = socket.bytesRead - at.bytesRead;
+      held += bytes;
+      if (bytes > 0) holding.push([socket, bytes]);
+    }
+    if (held <= unfinishedCeiling) return;
+    holding.sort((a, b) => b[1] - a[1]);
+    for (const [socket, bytes] of holding) {
+      if (held <= unfinishedCeiling) break;
+      cut(socket);
+      held -= bytes;
+    }
+  };
   const sweep = setInterval(() => {
     const limit = allowance();
     const now = performance.now();
-    for (const [socket, since] of waiting) {
-      if (now - since < limit) break;
+    for (const [socket, at] of waiting) {
+      if (now - at.since < limit) break;
       cut(socket);
     }
+    bound();
   }, 100);
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
