@@ -331,17 +331,28 @@ describe('password hashing', () => {
   });
 });
 
-describe('time limits', () => {
-  /** Sends `payload` on a raw connection; the first line of the answer and when the server closed it. */
-  const heldFor = (port: number, payload: string) =>
-    new Promise<{ status: string; ms: number }>((resolve) => {
-      const started = performance.now();
-      let answer = '';
-      const socket = connect(port, '127.0.0.1', () => socket.write(payload));
-      socket.on('data', (d) => (answer += d.toString()));
-      socket.on('close', () => resolve({ status: answer.split('\r\n')[0] ?? '', ms: performance.now() - started }));
+/**
+ * Sends `payload` on a raw connection: the first line of the answer, its headers (names in lower
+ * case) and body, and when the server closed it.
+ */
+const heldFor = (port: number, payload: string | Buffer) =>
+  new Promise<{ status: string; headers: Record<string, string>; body: string; ms: number }>((resolve) => {
+    const started = performance.now();
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(payload));
+    socket.on('error', () => {});
+    socket.on('data', (d) => (answer += d.toString()));
+    socket.on('close', () => {
+      const [head = '', ...body] = answer.split('\r\n\r\n');
+      const [status = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status, headers, body: body.join('\r\n\r\n'), ms: performance.now() - started });
     });
+  });
 
+describe('time limits', () => {
   it('cut off a request whose headers or body do not arrive in time, and not a slow answer', { timeout: 15_000 }, async () => {
     const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 2_000 } });
     try {
@@ -422,6 +433,40 @@ describe('headers', () => {
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     expect(other.headers['access-control-allow-private-network']).toBeUndefined();
+  });
+
+  it("are the same on every refusal as on an answer, and refusals keep the protocol's shape", { timeout: 15_000 }, async () => {
+    const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 1_500 } });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const post = (head: string, body: string) => `POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\n${head}\r\n\r\n${body}`;
+      const chunk = 'flag=1&' + 'a'.repeat(8_000);
+      const chunked = `${[chunk, chunk, chunk].map((c) => `${c.length.toString(16)}\r\n${c}\r\n`).join('')}0\r\n\r\n`;
+      const [answer, ...refusals] = await Promise.all([
+        heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+        heldFor(port, post('content-length: 20000', '')),
+        heldFor(port, post('transfer-encoding: chunked', chunked)),
+        heldFor(port, 'GET /restapis/%zz.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+        heldFor(port, post('content-length: 100', 'flag=1')),
+        heldFor(
+          port,
+          'OPTIONS /restapis/usercurrent.php HTTP/1.1\r\nHost: x\r\nOrigin: https://localhost\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n',
+        ),
+      ]);
+      const security = (h: Record<string, string>) =>
+        Object.fromEntries(
+          ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'cache-control', 'cross-origin-resource-policy'].map(
+            (name) => [name, h[name]],
+          ),
+        );
+      expect(answer?.headers['content-security-policy']).toContain('frame-ancestors');
+      expect(refusals.map((r) => r.status.split(' ')[1])).toEqual(['413', '413', '400', '408', '204']);
+      for (const r of refusals) expect(security(r.headers)).toEqual(security(answer?.headers ?? {}));
+      for (const r of refusals.slice(0, 4)) expect(JSON.parse(r.body)).toEqual({ value: 0, message: expect.any(String) });
+    } finally {
+      await app.close();
+    }
   });
 
   it('give no CORS grant to the hosted pages, and the security headers to every answer', async () => {

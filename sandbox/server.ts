@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { apiRoutes } from './api';
 import { clientOf } from './clients';
 import { Control, registerControl, type LogEntry, type ScriptedAnswer } from './control';
@@ -117,10 +117,43 @@ function send(reply: FastifyReply, answer: Answer): void {
   res.end(body);
 }
 
+type Headers = Readonly<Record<string, string>>;
+
+/** The answer to a request the server could not read or that broke a limit: `{ value: 0, message }`. */
+function refusalOf(status: number, fallback?: string): { value: 0; message: string } {
+  if (status === 413) return { value: 0, message: 'The request is too large.' };
+  if (status === 408) return { value: 0, message: 'The request took too long to arrive.' };
+  if (status === 431) return { value: 0, message: 'The request headers are too large.' };
+  if (status >= 500) return { value: 0, message: 'Something went wrong. Please try again.' };
+  return { value: 0, message: fallback ?? 'The request could not be read.' };
+}
+
+/**
+ * Answers a connection whose request Node could not take (too slow, headers too large, unreadable)
+ * with the same security headers as every answer, then closes it.
+ */
+function answerClientError(headers: Headers) {
+  return (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = JSON.stringify(refusalOf(status));
+    const lines = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      `content-type: ${JSON_TYPE}`,
+      `content-length: ${Buffer.byteLength(body)}`,
+      'connection: close',
+    ];
+    if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy(err);
+  };
+}
+
 function createApp(
   logger: boolean | undefined,
   limits: { headersMs: number; requestMs: number },
   connections: ConnectionLimits,
+  headers: Headers,
 ): FastifyInstance {
   const app = Fastify({
     logger: logger
@@ -146,6 +179,25 @@ function createApp(
       // how often the time limits are checked (Node's default is every 30 s)
       connectionsCheckingInterval: Math.min(1_000, limits.headersMs),
     },
+    clientErrorHandler: answerClientError(headers),
+    // a path that cannot be decoded never reaches the hooks: it gets the headers here
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      void reply.code(status).headers(headers).send(refusalOf(status));
+    },
+  });
+
+  // Before any other hook, so that every refusal (CORS preflights, rate limit, 413) carries them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  // Errors of the framework and its plugins (a body past the limit sent in chunks, the rate limit) in
+  // the protocol's shape.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error(err);
+    if (status === 413) reply.header('connection', 'close');
+    void reply.code(status).send(refusalOf(status, status === 429 ? err.message : undefined));
   });
 
   // Every body is kept as raw bytes; each route decodes what it expects.
@@ -155,7 +207,7 @@ function createApp(
   // limit); the test control's routes, there only when enabled, keep limits of their own
   app.addHook('onRequest', async (request, reply) => {
     if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT && !request.url.startsWith(CONTROL_PREFIX)) {
-      return reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
+      return reply.code(413).header('connection', 'close').send(refusalOf(413));
     }
     return undefined;
   });
@@ -311,11 +363,17 @@ async function allowOrigins(app: FastifyInstance, origins: Origins, control: Con
 }
 
 /**
- * Security headers of every answer; the policy is the hosted pages': nothing loaded from outside, and
- * framed only by the app's origins (so no X-Frame-Options, which cannot name them).
+ * The security headers of every answer, worked out once by helmet; the policy is the hosted pages':
+ * nothing loaded from outside, and framed only by the app's origins (so no X-Frame-Options, which
+ * cannot name them). With `nativeOnly`, less what lets the app's origins read and frame the answers.
  */
-async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
-  await app.register(helmet, {
+function securityHeaders(origins: Origins, nativeOnly: boolean): Headers {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -324,32 +382,19 @@ async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<vo
         imgSrc: ['data:'],
         formAction: ["'self'"],
         baseUri: ["'none'"],
-        frameAncestors: origins.frameAncestors().split(' '),
+        ...(nativeOnly ? {} : { frameAncestors: origins.frameAncestors().split(' ') }),
       },
     },
-    frameguard: false,
+    frameguard: nativeOnly ? { action: 'deny' } : false,
     // the app reads the JSON through CORS and frames the pages from another origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // plain http on a developer's machine: HSTS belongs to the TLS front of a real server
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
-  });
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
   // some queries carry passwords and every answer is a customer's: nothing is kept by a cache
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-}
-
-/** The headers of `nativeOnly`: the usual ones, less what lets the app's origins read and frame the answers. */
-async function nativeOnlyHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
-  await secureHeaders(app, origins);
-  // runs after the hooks that set these
-  app.addHook('onRequest', async (_request, reply) => {
-    const policy = reply.raw.getHeader('content-security-policy');
-    if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', policy.replace(/;?frame-ancestors [^;]*/, ''));
-    reply.raw.setHeader('x-frame-options', 'DENY');
-    reply.removeHeader('cache-control');
-  });
+  if (!nativeOnly) headers['cache-control'] = 'no-store';
+  return headers;
 }
 
 /** At most `max` requests per client address and window; with test control the test runner's loopback is exempt. */
@@ -463,7 +508,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const tries = new PasswordTries();
   const connections = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
-  const app = createApp(options.logger, timeLimits, connections);
+  const app = createApp(options.logger, timeLimits, connections, securityHeaders(origins, options.nativeOnly === true));
   limitConnections(app.server, connections, timeLimits.headersMs);
   // with test control, the test runner's loopback opens accounts without a count
   const newAccounts = new NewAccounts((client) => control.enabled && (client === '127.0.0.1' || client === clientOf('::1')));
@@ -475,12 +520,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   logRequests(app, control);
   await limitRate(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, control);
-  if (options.nativeOnly) {
-    await nativeOnlyHeaders(app, origins);
-  } else {
-    await allowOrigins(app, origins, control);
-    await secureHeaders(app, origins);
-  }
+  if (!options.nativeOnly) await allowOrigins(app, origins, control);
   if (options.sessionCookie) {
     app.addHook('onRequest', async (request, reply) => {
       if (pathOf(request.url).startsWith(PAGES_PATH))
