@@ -289,8 +289,11 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
       if (!socket.destroyed) wait(socket);
     });
   });
-  /** Lets go the unfinished requests holding most until all of them together hold no more than the ceiling. */
-  const bound = () => {
+  /**
+   * Lets go the unfinished requests holding most until all of them together hold no more than the
+   * ceiling; what they hold then.
+   */
+  const bound = (): number => {
     let held = 0;
     const holding: [Socket, number][] = [];
     for (const [socket, at] of waiting) {
@@ -298,13 +301,14 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
       held += bytes;
       if (bytes > 0) holding.push([socket, bytes]);
     }
-    if (held <= unfinishedCeiling) return;
+    if (held <= unfinishedCeiling) return held;
     holding.sort((a, b) => b[1] - a[1]);
     for (const [socket, bytes] of holding) {
       if (held <= unfinishedCeiling) break;
       cut(socket);
       held -= bytes;
     }
+    return held;
   };
   const sweep = setInterval(() => {
     const limit = allowance();
@@ -313,10 +317,20 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
       if (now - at.since < limit) break;
       cut(socket);
     }
-    bound();
   }, 100);
   sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  // the bytes are looked at every 100 ms, and every 5 ms while they come near the ceiling (a
+  // connection's headers may bring 96 KiB at once)
+  let check: NodeJS.Timeout | undefined;
+  const watch = () => {
+    check = setTimeout(watch, bound() > unfinishedCeiling / 4 ? 5 : 100);
+    check.unref();
+  };
+  watch();
+  server.once('close', () => {
+    clearInterval(sweep);
+    clearTimeout(check);
+  });
 }
 
 /** Records the requests to the service's paths, as received but with password values masked, in the control log. */
