@@ -363,11 +363,15 @@ describe('time limits', () => {
         url: '/__control/script',
         payload: { path: '/restapis/usercurrent.php', answers: [{ delayMs: 3_000 }] },
       });
-      const [body, headers, slowAnswer] = await Promise.all([
+      const [body, headers, silent, slowAnswer] = await Promise.all([
         heldFor(port, 'POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\ncontent-length: 100\r\n\r\nflag=1&use'),
         heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\n'),
+        // a connection that sends nothing is let go too
+        heldFor(port, ''),
         fetch(`http://127.0.0.1:${port}/restapis/usercurrent.php?username=ada`).then((r) => r.json()),
       ]);
+      expect(silent.status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(JSON.parse(silent.body)).toEqual({ value: 0, message: 'The request took too long to arrive.' });
       expect(body.status).toBe('HTTP/1.1 408 Request Timeout');
       expect(body.ms).toBeGreaterThan(1_900);
       expect(body.ms).toBeLessThan(4_000);
@@ -406,6 +410,8 @@ describe('request rate', () => {
       const refused = await get('10.5.5.5');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toMatchObject({ value: 0, message: expect.stringMatching(/^Too many requests\. Please try again in /) });
+      expect(refused.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+      expect(refused.headers['content-security-policy']).toContain('frame-ancestors');
       expect((await postForm(app, '/test/api_verification.php', { flag: '1' })).statusCode).toBe(200);
       expect((await get('10.5.5.6')).statusCode).toBe(200);
       for (let i = 0; i < 5; i++) expect((await get('127.0.0.1')).statusCode).toBe(200);
