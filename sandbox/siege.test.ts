@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './server';
 import { PASSWORD, qs, startSandbox } from './testing';
+import { BUSY_MESSAGE } from './tries';
 
 // Floods from many loopback addresses (127.0.0.0/8), each bounded in count and time.
 
@@ -91,6 +92,46 @@ describe('the hashing lanes under a flood of one', () => {
       }
     },
   );
+});
+
+describe('one lane under a flood of many clients', () => {
+  it('leaves an owner at a known address a place while 20 addresses sign in to their own accounts', { timeout: 30_000 }, async () => {
+    const app = await startSandbox();
+    try {
+      const names = Array.from({ length: 21 }, (_, i) => `own${i}`);
+      const signIn = (username: string, address: string) => form(app, { flag: '1', username, password: 'own-pass-1' }, address);
+      for (const username of names) {
+        const made = await form(
+          app,
+          { flag: '2', name: 'Own', email: `${username}@mintora.test`, username, mobile: '0801', referral: '', password: 'own-pass-1' },
+          '127.0.0.1',
+        );
+        expect(made.value).toBe(1);
+      }
+      // every address known to its own account, the owner's too
+      await Promise.all(names.map((username, i) => signIn(username, `127.0.24.${i + 1}`)));
+      let flooding = true;
+      const flood = names.slice(1).flatMap((username, i) =>
+        Array.from({ length: 4 }, async () => {
+          while (flooding) {
+            await signIn(username, `127.0.24.${i + 2}`);
+            // as over the network, a turn of the event loop between requests
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        }),
+      );
+      await sleep(300);
+      const owner: string[] = [];
+      for (let i = 0; i < 10; i++) owner.push((await signIn('own0', '127.0.24.1')).message);
+      flooding = false;
+      await Promise.all(flood);
+      // before, with the lane's places taken by the flood, the owner was told "busy" on 4 of 17 tries
+      expect(owner.filter((m) => m === BUSY_MESSAGE)).toEqual([]);
+      expect(owner.every((m) => /^Welcome back/.test(m))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 /** A GET over a fresh connection from `localAddress`; its status and time, or 0 when the connection was refused. */
