@@ -200,6 +200,21 @@ describe('password tries', () => {
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
   });
 
+  it('a stranger behind a shared address never slows the customers known there', { timeout: 30_000 }, async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const shared = '10.6.7.7';
+    expect(await signIn(app(), 'ada', PASSWORD, shared)).toMatchObject({ value: 1 });
+    for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', shared)).message).toMatch(/Wrong username/);
+    // the stranger tries again each time the wait ends; the customer known there gets in every time
+    for (let round = 0; round < 4; round++) {
+      expect(await signIn(app(), 'ada', PASSWORD, shared)).toMatchObject({ value: 1 });
+      later(1);
+      expect((await signIn(app(), `again-${round}`, 'x', shared)).message).toMatch(/Wrong username/);
+    }
+    // a customer new to the address waits there, as the limit has it
+    expect((await signIn(app(), 'bayo', PASSWORD, shared)).message).toMatch(/Please wait/);
+  });
+
   it(
     'a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers',
     { timeout: 30_000 },
@@ -268,6 +283,28 @@ describe('password hashing', () => {
     expect(started).toEqual(['x1', 'x2', 'z1', 'y1', 'x3']);
   });
 
+  it('makes room in a full lane for a client with fewer waiting, refusing the newest of the one with most', async () => {
+    const gate = new HashGate(1, { perAddress: 4, waiting: { known: 4, customer: 4, open: 4 } });
+    const started: string[] = [];
+    let release = () => {};
+    const first = gate.run({ lane: 'known', address: 'a' }, () => new Promise<void>((resolve) => (started.push('a'), (release = resolve))));
+    const run = (address: string, name: string) =>
+      gate
+        .run({ lane: 'known', address }, async () => void started.push(name))
+        .then(
+          () => 'done',
+          (err: unknown) => (err instanceof ServiceBusy ? 'busy' : 'failed'),
+        );
+    const flood = ['x1', 'x2', 'x3', 'x4'].map((name) => run('x', name));
+    // each newcomer takes the place of the flooding client's newest, until all have one waiting
+    const others = ['y', 'z', 'w', 'v'].map((address) => run(address, `${address}1`));
+    await settle();
+    release();
+    expect(await Promise.all([...flood, ...others])).toEqual(['done', 'busy', 'busy', 'busy', 'done', 'done', 'done', 'busy']);
+    await first;
+    expect(started).toEqual(['a', 'x1', 'y1', 'z1', 'w1']);
+  });
+
   it('refuses past the queue of a lane, whoever asks', async () => {
     const gate = new HashGate(1, { perAddress: 2, waiting: { known: 8, customer: 8, open: 2 } });
     let release = () => {};
@@ -294,17 +331,28 @@ describe('password hashing', () => {
   });
 });
 
-describe('time limits', () => {
-  /** Sends `payload` on a raw connection; the first line of the answer and when the server closed it. */
-  const heldFor = (port: number, payload: string) =>
-    new Promise<{ status: string; ms: number }>((resolve) => {
-      const started = performance.now();
-      let answer = '';
-      const socket = connect(port, '127.0.0.1', () => socket.write(payload));
-      socket.on('data', (d) => (answer += d.toString()));
-      socket.on('close', () => resolve({ status: answer.split('\r\n')[0] ?? '', ms: performance.now() - started }));
+/**
+ * Sends `payload` on a raw connection: the first line of the answer, its headers (names in lower
+ * case) and body, and when the server closed it.
+ */
+const heldFor = (port: number, payload: string | Buffer) =>
+  new Promise<{ status: string; headers: Record<string, string>; body: string; ms: number }>((resolve) => {
+    const started = performance.now();
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.write(payload));
+    socket.on('error', () => {});
+    socket.on('data', (d) => (answer += d.toString()));
+    socket.on('close', () => {
+      const [head = '', ...body] = answer.split('\r\n\r\n');
+      const [status = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status, headers, body: body.join('\r\n\r\n'), ms: performance.now() - started });
     });
+  });
 
+describe('time limits', () => {
   it('cut off a request whose headers or body do not arrive in time, and not a slow answer', { timeout: 15_000 }, async () => {
     const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 2_000 } });
     try {
@@ -315,11 +363,15 @@ describe('time limits', () => {
         url: '/__control/script',
         payload: { path: '/restapis/usercurrent.php', answers: [{ delayMs: 3_000 }] },
       });
-      const [body, headers, slowAnswer] = await Promise.all([
+      const [body, headers, silent, slowAnswer] = await Promise.all([
         heldFor(port, 'POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\ncontent-length: 100\r\n\r\nflag=1&use'),
         heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\n'),
+        // a connection that sends nothing is let go too
+        heldFor(port, ''),
         fetch(`http://127.0.0.1:${port}/restapis/usercurrent.php?username=ada`).then((r) => r.json()),
       ]);
+      expect(silent.status).toBe('HTTP/1.1 408 Request Timeout');
+      expect(JSON.parse(silent.body)).toEqual({ value: 0, message: 'The request took too long to arrive.' });
       expect(body.status).toBe('HTTP/1.1 408 Request Timeout');
       expect(body.ms).toBeGreaterThan(1_900);
       expect(body.ms).toBeLessThan(4_000);
@@ -358,6 +410,8 @@ describe('request rate', () => {
       const refused = await get('10.5.5.5');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toMatchObject({ value: 0, message: expect.stringMatching(/^Too many requests\. Please try again in /) });
+      expect(refused.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+      expect(refused.headers['content-security-policy']).toContain('frame-ancestors');
       expect((await postForm(app, '/test/api_verification.php', { flag: '1' })).statusCode).toBe(200);
       expect((await get('10.5.5.6')).statusCode).toBe(200);
       for (let i = 0; i < 5; i++) expect((await get('127.0.0.1')).statusCode).toBe(200);
@@ -385,6 +439,40 @@ describe('headers', () => {
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     expect(other.headers['access-control-allow-private-network']).toBeUndefined();
+  });
+
+  it("are the same on every refusal as on an answer, and refusals keep the protocol's shape", { timeout: 15_000 }, async () => {
+    const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 1_500 } });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const post = (head: string, body: string) => `POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\n${head}\r\n\r\n${body}`;
+      const chunk = 'flag=1&' + 'a'.repeat(8_000);
+      const chunked = `${[chunk, chunk, chunk].map((c) => `${c.length.toString(16)}\r\n${c}\r\n`).join('')}0\r\n\r\n`;
+      const [answer, ...refusals] = await Promise.all([
+        heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+        heldFor(port, post('content-length: 20000', '')),
+        heldFor(port, post('transfer-encoding: chunked', chunked)),
+        heldFor(port, 'GET /restapis/%zz.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+        heldFor(port, post('content-length: 100', 'flag=1')),
+        heldFor(
+          port,
+          'OPTIONS /restapis/usercurrent.php HTTP/1.1\r\nHost: x\r\nOrigin: https://localhost\r\nAccess-Control-Request-Method: GET\r\nConnection: close\r\n\r\n',
+        ),
+      ]);
+      const security = (h: Record<string, string>) =>
+        Object.fromEntries(
+          ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'cache-control', 'cross-origin-resource-policy'].map(
+            (name) => [name, h[name]],
+          ),
+        );
+      expect(answer?.headers['content-security-policy']).toContain('frame-ancestors');
+      expect(refusals.map((r) => r.status.split(' ')[1])).toEqual(['413', '413', '400', '408', '204']);
+      for (const r of refusals) expect(security(r.headers)).toEqual(security(answer?.headers ?? {}));
+      for (const r of refusals.slice(0, 4)) expect(JSON.parse(r.body)).toEqual({ value: 0, message: expect.any(String) });
+    } finally {
+      await app.close();
+    }
   });
 
   it('give no CORS grant to the hosted pages, and the security headers to every answer', async () => {

@@ -60,6 +60,12 @@ describe('registration', () => {
     ['a username of small capitals that reads as a taken one', { username: '\u1d00\u1d05\u1d00' }, /looks too much like/],
     ['a username with a dental click for the "l" of a taken one', { username: '\u01c0ola' }, /looks too much like/, 'lola'],
     ['a username with "rn" for the "m" of a taken one', { username: 'rnike' }, /looks too much like/, 'mike'],
+    ['a username with a dot above the last letter of a taken one', { username: 'ada\u0307' }, /looks too much like/],
+    ['a username with a line below a taken one', { username: 'ada\u0332' }, /looks too much like/],
+    ['a username with a stroke through the last letter of a taken one', { username: 'ada\u0338' }, /looks too much like/],
+    ['a username with a dot below its first letter', { username: 'a\u0323da' }, /looks too much like/],
+    ['a username with a musical symbol that shows nothing', { username: 'ada\u{1d159}' }, /no other symbols/],
+    ['a username with an emoji', { username: 'chinwe\u{1f600}' }, /no other symbols/],
     ['a full name with a text-direction override', { name: 'Chinwe \u202eEze' }, /text-direction/],
     ['an empty mobile', { mobile: '' }, /mobile/],
     ['a mobile of letters', { mobile: 'call me' }, /mobile/],
@@ -87,6 +93,17 @@ describe('registration', () => {
 
   it('counts characters, not UTF-16 units: eight emoji make a password', async () => {
     expect(await register({ password: '🔒'.repeat(8) })).toMatchObject({ value: 1 });
+  });
+
+  it("counts only the accounts opened against a network's hour", async () => {
+    const from = '10.8.8.8';
+    const open = (i: number) =>
+      registerRequest(sandbox.app, { username: `new${i}`, email: `new${i}@mintora.test` }, from).then((r) => r.json());
+    // five at once for one name: one is opened, four find it taken once their passwords are hashed
+    const race = await Promise.all(Array.from({ length: 5 }, () => open(0)));
+    expect(race.filter((a) => a.value === 1)).toHaveLength(1);
+    for (let i = 1; i <= 4; i++) expect(await open(i)).toMatchObject({ value: 1 });
+    expect(await open(5)).toMatchObject({ value: 0, message: expect.stringMatching(/has opened 5 accounts/) });
   });
 
   it('never registers the same username twice when two requests race', async () => {

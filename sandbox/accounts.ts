@@ -4,7 +4,7 @@ import { outcome, type Answer, type Context } from './routes';
 import { STORE_FULL_MESSAGE } from './store';
 import { characters, hasBidiControls } from './text';
 import { checkPassword } from './tries';
-import { hasInvisibleOrFiller, mixesScripts } from './usernames';
+import { hasInvisibleOrFiller, hasSymbolOfNoLetter, mixesScripts } from './usernames';
 
 // Registration, password change and password reset.
 
@@ -52,6 +52,7 @@ function accountProblem(a: NewAccount): string | null {
   if (characters(a.username) > MAX_USERNAME) return `A username can have at most ${MAX_USERNAME} characters.`;
   if (/[\s@]/u.test(a.username)) return 'A username cannot contain spaces or "@".';
   if (hasInvisibleOrFiller(a.username)) return 'A username cannot contain control, invisible or filler characters.';
+  if (hasSymbolOfNoLetter(a.username)) return 'A username can hold letters, digits and the signs of a keyboard, but no other symbols.';
   if (mixesScripts(a.username)) return 'A username cannot mix letters of different alphabets (such as Latin and Cyrillic).';
   if (a.mobile === '') return 'Please enter your mobile number.';
   if (characters(a.mobile) > MAX_MOBILE || !MOBILE.test(a.mobile)) return 'Please enter a valid mobile number.';
@@ -85,15 +86,22 @@ export async function register(ctx: Context, f: Fields, address: string): Promis
   const early = checkNew(ctx, a);
   if (early) return early;
   if (ctx.store.isFull()) return outcome(0, STORE_FULL_MESSAGE);
-  const tooMany = ctx.newAccounts.take(address);
-  if (tooMany !== null) return outcome(0, tooMany);
-  const passwordHash = await hashPassword(a.password, { lane: 'open', address });
-  const referrer = a.referral === '' ? null : ctx.store.findByUsername(a.referral);
-  // The referrer may have gone (a reset) while the password was hashed.
-  if (referrer === undefined) return outcome(0, unknownReferral(a.referral));
-  const done = ctx.store.register({ name: a.name, email: a.email, username: a.username, mobile: a.mobile, referrer, passwordHash });
-  if (!done.ok) return outcome(0, done.message);
-  return outcome(1, `Your account has been created. You can now sign in as ${a.username}.`);
+  const place = ctx.newAccounts.take(address);
+  if ('refusal' in place) return outcome(0, place.refusal);
+  let opened = false;
+  try {
+    const passwordHash = await hashPassword(a.password, { lane: 'open', address });
+    const referrer = a.referral === '' ? null : ctx.store.findByUsername(a.referral);
+    // The referrer may have gone (a reset) while the password was hashed.
+    if (referrer === undefined) return outcome(0, unknownReferral(a.referral));
+    const done = ctx.store.register({ name: a.name, email: a.email, username: a.username, mobile: a.mobile, referrer, passwordHash });
+    if (!done.ok) return outcome(0, done.message);
+    opened = true;
+    return outcome(1, `Your account has been created. You can now sign in as ${a.username}.`);
+  } finally {
+    // a busy service, a name taken meanwhile or a full store opened nothing: the hour's count is not used up
+    if (!opened) place.giveBack();
+  }
 }
 
 export async function changePassword(ctx: Context, q: Fields, address: string): Promise<Answer> {

@@ -115,6 +115,61 @@ describe('connections', () => {
     }
   });
 
+  /** Opens a raw connection from `localAddress` and writes `head` on it, and nothing more. */
+  function unfinished(port: number, localAddress: string, head: string): Socket {
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => socket.write(head)).on('error', () => {});
+    return socket;
+  }
+  const closed = (s: Socket) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
+
+  it('at the total, a new client takes the place of the longest waiting body', { timeout: 20_000 }, async () => {
+    const app = await startSandbox({ connectionLimits: { perAddress: 4, total: 6, keepAliveMs: 5_000 } });
+    const sockets: Socket[] = [];
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const head = 'POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\ncontent-length: 16000\r\n\r\nflag=1';
+      for (let i = 0; i < 6; i++) sockets.push(unfinished(port, `127.0.0.${5 + (i >> 2)}`, head));
+      // the control log shows each request once its headers are in
+      for (let seen = 0; seen < 6;) {
+        seen = ((await app.inject('/__control/log')).json() as unknown[]).length;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(await get(port, '127.0.0.7')).toMatchObject({ status: 200 });
+      await closed(sockets[0] as Socket);
+      expect(sockets.filter((s) => !s.destroyed)).toHaveLength(5);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await app.close();
+    }
+  });
+
+  it('let the unfinished requests holding most go past a ceiling of their bytes in all', { timeout: 20_000 }, async () => {
+    const app = await startSandbox({
+      connectionLimits: { perAddress: 8, total: 64, keepAliveMs: 5_000, unfinishedBytes: 64 * 1024 },
+      timeLimits: { headersMs: 60_000, requestMs: 60_000 },
+    });
+    const sockets: Socket[] = [];
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as AddressInfo).port;
+      const head = (size: number) => `GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\nx-pad: ${'a'.repeat(size)}`;
+      const small = unfinished(port, '127.0.0.8', head(1_000));
+      const sizes = [20_000, 30_000, 25_000, 28_000];
+      const big = sizes.map((size) => unfinished(port, '127.0.0.9', head(size)));
+      sockets.push(small, ...big);
+      const held = () => sizes.reduce((sum, size, i) => sum + (big[i]?.destroyed ? 0 : size), 1_000);
+      // 104 KB in all: connections go, the ones holding most first, until 64 KB or less are held
+      while (held() > 64 * 1024) await Promise.race(big.filter((s) => !s.destroyed).map(closed));
+      expect(big.filter((s) => s.destroyed)).toHaveLength(2);
+      expect(small.destroyed).toBe(false);
+      expect(await get(port, '127.0.0.10')).toMatchObject({ status: 200 });
+    } finally {
+      for (const s of sockets) s.destroy();
+      await app.close();
+    }
+  });
+
   it('are capped in total too, and an idle kept-open connection is let go after the keep-alive time', { timeout: 20_000 }, async () => {
     const app = await startSandbox({ connectionLimits: { perAddress: 4, total: 6, keepAliveMs: 300 } });
     const sockets: Socket[] = [];

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { customersFromSeed, loadDefaultSeed } from './seed';
 import { MAX_CUSTOMERS, MAX_SENT_CHARACTERS, Store, STORE_FULL_MESSAGE } from './store';
 import { clockAt, PASSWORD, postForm, qs, startSandbox } from './testing';
+import { BUSY_MESSAGE } from './tries';
 
 // The heap a flood of strangers leaves behind, measured after full collections.
 setFlagsFromString('--expose-gc');
@@ -69,7 +70,8 @@ describe('memory under a flood of registrations and messages', () => {
       console.log(`heap growth after each hour of the flood, MB: ${growth.map((g) => g.toFixed(1)).join(', ')}`);
       expect(flood).toHaveLength(ceiling - 2);
       expect(refusals).toContain(STORE_FULL_MESSAGE);
-      expect([...refusals].some((m) => /opened in the last hour/.test(m))).toBe(true);
+      // the hashing turned many away as busy; those used up no account of the hour, so the store filled
+      expect(refusals).toContain(BUSY_MESSAGE);
       // the store is full from the second hour on: the heap stays where it was
       const full = heaps.slice(2);
       expect(Math.max(...full) - Math.min(...full)).toBeLessThan(3);

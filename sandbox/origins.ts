@@ -44,3 +44,22 @@ export class Origins {
       .join(' ');
   }
 }
+
+/**
+ * True when the browser says another site sent the request: Sec-Fetch-Site other than same-origin (or
+ * "none", typed by the user), or an Origin of another host. An Origin of "null" (a page whose referrer
+ * policy is no-referrer posts so) and missing headers (older phones send none) say nothing.
+ */
+export function sentByAnotherSite(headers: { origin?: string; host?: string; 'sec-fetch-site'?: string | string[] }): boolean {
+  const site = headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return true;
+  const origin = headers.origin;
+  if (origin === undefined || origin === 'null') return false;
+  try {
+    const from = new URL(origin);
+    // the Host read in the Origin's scheme, so that a default port counts as none
+    return new URL(`${from.protocol}//${headers.host ?? ''}`).host !== from.host;
+  } catch {
+    return true;
+  }
+}

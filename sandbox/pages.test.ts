@@ -73,6 +73,39 @@ describe('funding pages', () => {
   });
 });
 
+describe('forms sent from elsewhere', () => {
+  const post = async (headers: Record<string, string>) => {
+    const token = tokenOf((await open('fundcurrent.php', { userid: '1001', amount: '100' })).body);
+    return sandbox.app.inject({
+      method: 'POST',
+      url: `${BASE}fundcurrent.php`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080', ...headers },
+      payload: qs({ token }),
+    });
+  };
+
+  it.each([
+    ['another origin', { origin: 'https://evil.example' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:9999' }],
+    ['another site by Fetch Metadata', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+    ['a sibling of this site by Fetch Metadata', { 'sec-fetch-site': 'same-site' }],
+  ])('refuses a form posted from %s with a clear page, and moves nothing', async (_, headers) => {
+    const res = await post(headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('sent by another site, so nothing was done');
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_500_000);
+  });
+
+  it.each([
+    ['its own page', { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['its own page under no-referrer', { origin: 'null', 'sec-fetch-site': 'same-origin' }],
+    ['a browser that sends neither header', {}],
+  ])('carries out a form posted from %s', async (_, headers) => {
+    expect((await post(headers)).statusCode).toBe(303);
+    expect((await customer(sandbox.app, 'ada')).balances.current).toBe(2_510_000);
+  });
+});
+
 describe('withdrawal page', () => {
   it('pays out of Current to the recorded account once the password is confirmed', async () => {
     const page = await open('withdraw.php', { userid: '1001', amount: '10,000' });

@@ -242,6 +242,15 @@ function submitRoute<K extends Action['kind']>(
     path: PAGES_PATH + file,
     kind: 'page',
     handle: async (r) => {
+      // another site's page may hold a token it got by opening the form: what it posts does nothing
+      if (r.fromAnotherSite) {
+        return kit.refusal(
+          'Mintora',
+          'Sent from another site',
+          'This form was sent by another site, so nothing was done. Please open the page again from the app.',
+          403,
+        );
+      }
       const fields = formOf(r);
       const pending = kit.tokens.find(field(fields, 'token'), file, kind);
       if (!pending) {

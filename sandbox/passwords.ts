@@ -28,6 +28,11 @@ export interface Ticket {
   address: string;
 }
 
+interface Waiter {
+  go: () => void;
+  refuse: (busy: ServiceBusy) => void;
+}
+
 interface GateLimits {
   /** hashes of one client that may wait in one lane */
   perAddress: number;
@@ -40,11 +45,13 @@ interface GateLimits {
  * The lanes take turns at a free slot, and within a lane the clients take turns, so a flood in one lane
  * or from one client delays the others by a bounded number of hashes. Each client may have a few
  * hashes waiting per lane and each lane a bounded queue; past either the caller is told "busy" at once.
+ * A full lane still takes a client with fewer waiting than another: that other's newest is told "busy"
+ * instead, so many clients flooding one lane leave each newcomer its share.
  */
 export class HashGate {
   private active = 0;
   /** per lane, the waiting hashes of each client; a Map keeps the clients' turns in order */
-  private readonly queues: Record<Lane, Map<string, (() => void)[]>> = { known: new Map(), customer: new Map(), open: new Map() };
+  private readonly queues: Record<Lane, Map<string, Waiter[]>> = { known: new Map(), customer: new Map(), open: new Map() };
   private readonly sizes: Record<Lane, number> = { known: 0, customer: 0, open: 0 };
   /** the lane whose turn is next */
   private turn = 0;
@@ -59,10 +66,11 @@ export class HashGate {
       const { lane, address } = ticket;
       const clients = this.queues[lane];
       const mine = clients.get(address) ?? [];
-      if (mine.length >= this.limits.perAddress || this.sizes[lane] >= this.limits.waiting[lane]) throw new ServiceBusy();
+      if (mine.length >= this.limits.perAddress) throw new ServiceBusy();
+      if (this.sizes[lane] >= this.limits.waiting[lane] && !this.pushOut(lane, mine.length + 1)) throw new ServiceBusy();
       clients.set(address, mine);
       this.sizes[lane] += 1;
-      await new Promise<void>((resolve) => mine.push(resolve));
+      await new Promise<void>((go, refuse) => mine.push({ go, refuse }));
     } else {
       this.active += 1;
     }
@@ -71,6 +79,24 @@ export class HashGate {
     } finally {
       this.handOn();
     }
+  }
+
+  /**
+   * Makes room in a full lane for a client that would then have `share` waiting: the newest hash of
+   * the client with the most waiting is refused, if that is more than `share`. False when none is.
+   */
+  private pushOut(lane: Lane, share: number): boolean {
+    let most: Waiter[] | undefined;
+    let whose = '';
+    for (const [address, waiting] of this.queues[lane]) {
+      if (waiting.length > (most?.length ?? share)) [most, whose] = [waiting, address];
+    }
+    const refused = most?.pop();
+    if (refused === undefined) return false;
+    if (most?.length === 0) this.queues[lane].delete(whose);
+    this.sizes[lane] -= 1;
+    refused.refuse(new ServiceBusy());
+    return true;
   }
 
   /** Hands the freed slot to the next in turn, or frees it. */
@@ -87,7 +113,7 @@ export class HashGate {
       if (waiting.length > 0) clients.set(address, waiting);
       this.sizes[lane] -= 1;
       this.turn = (this.turn + i + 1) % LANES.length;
-      next?.();
+      next?.go();
       return;
     }
     this.active -= 1;

@@ -22,6 +22,8 @@ export interface Incoming {
   body: Buffer;
   /** The client (its address, an IPv6 one by its /64), which password tries and registrations also count against. */
   address: string;
+  /** The browser says another site sent the request (see origins.ts). */
+  fromAnotherSite: boolean;
 }
 
 export interface Route {

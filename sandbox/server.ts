@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { apiRoutes } from './api';
 import { clientOf } from './clients';
 import { Control, registerControl, type LogEntry, type ScriptedAnswer } from './control';
 import { todayInLagos } from './dates';
 import { html, page } from './html';
 import { NewAccounts } from './newaccounts';
-import { Origins } from './origins';
+import { Origins, sentByAnotherSite } from './origins';
 import { FormTokens, pageRoutes, PAGES_PATH } from './pages';
 import { hashPassword, ServiceBusy } from './passwords';
 import { parseQuery, pathOf, redactForm, redactUrl } from './query';
@@ -51,7 +51,7 @@ export interface SandboxOptions {
    * Open connections one client (an IPv6 one by its /64) may hold and all of them together, and how
    * long an idle kept-open connection is held; default 128, 4,096 and 5 s. Past its client's cap a new
    * connection is closed at once; past the total it takes the place of the connection that has waited
-   * longest without a request, if any.
+   * longest without a whole request, if any. `unfinishedBytes` bounds what unfinished requests hold.
    */
   connectionLimits?: ConnectionLimits;
   /** Customers the store may hold, the fixture's included; default 500 (past it registration is refused). */
@@ -67,6 +67,8 @@ interface ConnectionLimits {
   perAddress: number;
   total: number;
   keepAliveMs: number;
+  /** Bytes of unfinished requests all connections together may hold; default 32 MiB. */
+  unfinishedBytes?: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'mintora-demo';
@@ -78,6 +80,8 @@ const DEFAULT_RATE_LIMIT = { max: 600, windowMs: 60_000 };
 const DEFAULT_TIME_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
 /** Well below the file handles a process gets (often 1,024 to 20,000), so silent connections cannot take them all. */
 const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 128, total: 4_096, keepAliveMs: 5_000 };
+/** What unfinished requests may hold in all: some 340 headers of the largest size (96 KiB). */
+const DEFAULT_UNFINISHED_BYTES = 32 * 1024 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** No form of the protocol needs more than a few KB; a larger body is refused before it is read. */
 export const BODY_LIMIT = 16 * 1024;
@@ -113,10 +117,43 @@ function send(reply: FastifyReply, answer: Answer): void {
   res.end(body);
 }
 
+type Headers = Readonly<Record<string, string>>;
+
+/** The answer to a request the server could not read or that broke a limit: `{ value: 0, message }`. */
+function refusalOf(status: number, fallback?: string): { value: 0; message: string } {
+  if (status === 413) return { value: 0, message: 'The request is too large.' };
+  if (status === 408) return { value: 0, message: 'The request took too long to arrive.' };
+  if (status === 431) return { value: 0, message: 'The request headers are too large.' };
+  if (status >= 500) return { value: 0, message: 'Something went wrong. Please try again.' };
+  return { value: 0, message: fallback ?? 'The request could not be read.' };
+}
+
+/**
+ * Answers a connection whose request Node could not take (too slow, headers too large, unreadable)
+ * with the same security headers as every answer, then closes it.
+ */
+function answerClientError(headers: Headers) {
+  return (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const body = JSON.stringify(refusalOf(status));
+    const lines = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      `content-type: ${JSON_TYPE}`,
+      `content-length: ${Buffer.byteLength(body)}`,
+      'connection: close',
+    ];
+    if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy(err);
+  };
+}
+
 function createApp(
   logger: boolean | undefined,
   limits: { headersMs: number; requestMs: number },
   connections: ConnectionLimits,
+  headers: Headers,
 ): FastifyInstance {
   const app = Fastify({
     logger: logger
@@ -142,6 +179,25 @@ function createApp(
       // how often the time limits are checked (Node's default is every 30 s)
       connectionsCheckingInterval: Math.min(1_000, limits.headersMs),
     },
+    clientErrorHandler: answerClientError(headers),
+    // a path that cannot be decoded never reaches the hooks: it gets the headers here
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      void reply.code(status).headers(headers).send(refusalOf(status));
+    },
+  });
+
+  // Before any other hook, so that every refusal (CORS preflights, rate limit, 413) carries them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  // Errors of the framework and its plugins (a body past the limit sent in chunks, the rate limit) in
+  // the protocol's shape.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error(err);
+    if (status === 413) reply.header('connection', 'close');
+    void reply.code(status).send(refusalOf(status, status === 429 ? err.message : undefined));
   });
 
   // Every body is kept as raw bytes; each route decodes what it expects.
@@ -151,7 +207,7 @@ function createApp(
   // limit); the test control's routes, there only when enabled, keep limits of their own
   app.addHook('onRequest', async (request, reply) => {
     if (Number(request.headers['content-length'] ?? 0) > BODY_LIMIT && !request.url.startsWith(CONTROL_PREFIX)) {
-      return reply.code(413).header('connection', 'close').send({ value: 0, message: 'The request is too large.' });
+      return reply.code(413).header('connection', 'close').send(refusalOf(413));
     }
     return undefined;
   });
@@ -161,16 +217,22 @@ function createApp(
 /**
  * Caps the connections of each client and in total, so that one host's thousands of silent connections
  * cannot take the file handles everyone needs: past its client's cap a new connection is closed at once.
- * A connection waiting without a request (silent since it opened, or idle between requests) is let go
- * sooner as the total fills, and at the total a new one takes the place of the one that has waited
- * longest; so silent sockets reopened as fast as they are cut cannot keep another client out.
+ * A connection waiting without a whole request (silent since it opened, idle between requests, or still
+ * sending its headers or body) is let go sooner as the total fills, and at the total a new one takes
+ * the place of the one that has waited longest; so sockets that send nothing, or a byte now and then,
+ * reopened as fast as they are cut, cannot keep another client out. Past a ceiling of bytes held by
+ * unfinished requests in all, the ones holding most are let go.
  */
 function limitConnections(server: Server, limits: ConnectionLimits, headersMs: number): void {
   const perClient = new Map<string, number>();
   /** the connections counted, and their clients */
   const counted = new Map<Socket, string>();
-  /** the connections waiting without a request, and since when; the longest waiting first */
-  const waiting = new Map<Socket, number>();
+  /**
+   * the connections waiting without a whole request: since when, and the bytes they had read then;
+   * the longest waiting first
+   */
+  const waiting = new Map<Socket, { since: number; bytesRead: number }>();
+  const unfinishedCeiling = limits.unfinishedBytes ?? DEFAULT_UNFINISHED_BYTES;
 
   const release = (socket: Socket) => {
     const client = counted.get(socket);
@@ -188,7 +250,7 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
   const wait = (socket: Socket) => {
     if (!counted.has(socket)) return;
     waiting.delete(socket);
-    waiting.set(socket, performance.now());
+    waiting.set(socket, { since: performance.now(), bytesRead: socket.bytesRead });
   };
   // below half the total the usual time limits alone apply (a late request is answered 408)
   const allowance = () => {
@@ -219,21 +281,56 @@ function limitConnections(server: Server, limits: ConnectionLimits, headersMs: n
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    waiting.delete(socket);
+    // a request with a body keeps its place in the line until the whole body is in
+    const hasBody = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+    if (hasBody && !request.complete) request.once('end', () => waiting.delete(socket));
+    else waiting.delete(socket);
     response.once('finish', () => {
       if (!socket.destroyed) wait(socket);
     });
   });
+  /**
+   * Lets go the unfinished requests holding most until all of them together hold no more than the
+   * ceiling; what they hold then.
+   */
+  const bound = (): number => {
+    let held = 0;
+    const holding: [Socket, number][] = [];
+    for (const [socket, at] of waiting) {
+      const bytes = socket.bytesRead - at.bytesRead;
+      held += bytes;
+      if (bytes > 0) holding.push([socket, bytes]);
+    }
+    if (held <= unfinishedCeiling) return held;
+    holding.sort((a, b) => b[1] - a[1]);
+    for (const [socket, bytes] of holding) {
+      if (held <= unfinishedCeiling) break;
+      cut(socket);
+      held -= bytes;
+    }
+    return held;
+  };
   const sweep = setInterval(() => {
     const limit = allowance();
     const now = performance.now();
-    for (const [socket, since] of waiting) {
-      if (now - since < limit) break;
+    for (const [socket, at] of waiting) {
+      if (now - at.since < limit) break;
       cut(socket);
     }
   }, 100);
   sweep.unref();
-  server.once('close', () => clearInterval(sweep));
+  // the bytes are looked at every 100 ms, and every 5 ms while they come near the ceiling (a
+  // connection's headers may bring 96 KiB at once)
+  let check: NodeJS.Timeout | undefined;
+  const watch = () => {
+    check = setTimeout(watch, bound() > unfinishedCeiling / 4 ? 5 : 100);
+    check.unref();
+  };
+  watch();
+  server.once('close', () => {
+    clearInterval(sweep);
+    clearTimeout(check);
+  });
 }
 
 /** Records the requests to the service's paths, as received but with password values masked, in the control log. */
@@ -280,11 +377,17 @@ async function allowOrigins(app: FastifyInstance, origins: Origins, control: Con
 }
 
 /**
- * Security headers of every answer; the policy is the hosted pages': nothing loaded from outside, and
- * framed only by the app's origins (so no X-Frame-Options, which cannot name them).
+ * The security headers of every answer, worked out once by helmet; the policy is the hosted pages':
+ * nothing loaded from outside, and framed only by the app's origins (so no X-Frame-Options, which
+ * cannot name them). With `nativeOnly`, less what lets the app's origins read and frame the answers.
  */
-async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
-  await app.register(helmet, {
+function securityHeaders(origins: Origins, nativeOnly: boolean): Headers {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string | number) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -293,32 +396,19 @@ async function secureHeaders(app: FastifyInstance, origins: Origins): Promise<vo
         imgSrc: ['data:'],
         formAction: ["'self'"],
         baseUri: ["'none'"],
-        frameAncestors: origins.frameAncestors().split(' '),
+        ...(nativeOnly ? {} : { frameAncestors: origins.frameAncestors().split(' ') }),
       },
     },
-    frameguard: false,
+    frameguard: nativeOnly ? { action: 'deny' } : false,
     // the app reads the JSON through CORS and frames the pages from another origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // plain http on a developer's machine: HSTS belongs to the TLS front of a real server
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
-  });
+  })({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
   // some queries carry passwords and every answer is a customer's: nothing is kept by a cache
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
-}
-
-/** The headers of `nativeOnly`: the usual ones, less what lets the app's origins read and frame the answers. */
-async function nativeOnlyHeaders(app: FastifyInstance, origins: Origins): Promise<void> {
-  await secureHeaders(app, origins);
-  // runs after the hooks that set these
-  app.addHook('onRequest', async (_request, reply) => {
-    const policy = reply.raw.getHeader('content-security-policy');
-    if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', policy.replace(/;?frame-ancestors [^;]*/, ''));
-    reply.raw.setHeader('x-frame-options', 'DENY');
-    reply.removeHeader('cache-control');
-  });
+  if (!nativeOnly) headers['cache-control'] = 'no-store';
+  return headers;
 }
 
 /** At most `max` requests per client address and window; with test control the test runner's loopback is exempt. */
@@ -405,6 +495,7 @@ function serveRoutes(app: FastifyInstance, routes: readonly Route[], control: Co
               query: request.query as Record<string, string>,
               body: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
               address: clientOf(request.ip),
+              fromAnotherSite: sentByAnotherSite(request.headers),
             }),
           route.kind,
         ),
@@ -431,7 +522,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   const tries = new PasswordTries();
   const connections = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const timeLimits = options.timeLimits ?? DEFAULT_TIME_LIMITS;
-  const app = createApp(options.logger, timeLimits, connections);
+  const app = createApp(options.logger, timeLimits, connections, securityHeaders(origins, options.nativeOnly === true));
   limitConnections(app.server, connections, timeLimits.headersMs);
   // with test control, the test runner's loopback opens accounts without a count
   const newAccounts = new NewAccounts((client) => control.enabled && (client === '127.0.0.1' || client === clientOf('::1')));
@@ -443,12 +534,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
 
   logRequests(app, control);
   await limitRate(app, options.rateLimit ?? DEFAULT_RATE_LIMIT, control);
-  if (options.nativeOnly) {
-    await nativeOnlyHeaders(app, origins);
-  } else {
-    await allowOrigins(app, origins, control);
-    await secureHeaders(app, origins);
-  }
+  if (!options.nativeOnly) await allowOrigins(app, origins, control);
   if (options.sessionCookie) {
     app.addHook('onRequest', async (request, reply) => {
       if (pathOf(request.url).startsWith(PAGES_PATH))

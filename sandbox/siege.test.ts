@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './server';
 import { PASSWORD, qs, startSandbox } from './testing';
+import { BUSY_MESSAGE } from './tries';
 
 // Floods from many loopback addresses (127.0.0.0/8), each bounded in count and time.
 
@@ -49,6 +50,9 @@ describe('the hashing lanes under a flood of one', () => {
                 form(app, { flag: '1', username: a % 2 ? 'ada' : 'bayo', password: PASSWORD }, `127.0.20.${a + 1}`),
               );
               if (value.value === 1) waits.push(ms);
+              // a client over the network waits at least a turn of the event loop: an injected "busy",
+              // answered at once, would otherwise loop in microtasks and starve the sandbox
+              await new Promise((resolve) => setImmediate(resolve));
             }
           }),
         ).flat();
@@ -90,6 +94,46 @@ describe('the hashing lanes under a flood of one', () => {
   );
 });
 
+describe('one lane under a flood of many clients', () => {
+  it('leaves an owner at a known address a place while 20 addresses sign in to their own accounts', { timeout: 30_000 }, async () => {
+    const app = await startSandbox();
+    try {
+      const names = Array.from({ length: 21 }, (_, i) => `own${i}`);
+      const signIn = (username: string, address: string) => form(app, { flag: '1', username, password: 'own-pass-1' }, address);
+      for (const username of names) {
+        const made = await form(
+          app,
+          { flag: '2', name: 'Own', email: `${username}@mintora.test`, username, mobile: '0801', referral: '', password: 'own-pass-1' },
+          '127.0.0.1',
+        );
+        expect(made.value).toBe(1);
+      }
+      // every address known to its own account, the owner's too
+      await Promise.all(names.map((username, i) => signIn(username, `127.0.24.${i + 1}`)));
+      let flooding = true;
+      const flood = names.slice(1).flatMap((username, i) =>
+        Array.from({ length: 4 }, async () => {
+          while (flooding) {
+            await signIn(username, `127.0.24.${i + 2}`);
+            // as over the network, a turn of the event loop between requests
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        }),
+      );
+      await sleep(300);
+      const owner: string[] = [];
+      for (let i = 0; i < 10; i++) owner.push((await signIn('own0', '127.0.24.1')).message);
+      flooding = false;
+      await Promise.all(flood);
+      // before, with the lane's places taken by the flood, the owner was told "busy" on 4 of 17 tries
+      expect(owner.filter((m) => m === BUSY_MESSAGE)).toEqual([]);
+      expect(owner.every((m) => /^Welcome back/.test(m))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 /** A GET over a fresh connection from `localAddress`; its status and time, or 0 when the connection was refused. */
 function get(port: number, localAddress: string, path = '/restapis/usercurrent.php?username=ada'): Promise<{ status: number; ms: number }> {
   const started = performance.now();
@@ -108,18 +152,28 @@ function get(port: number, localAddress: string, path = '/restapis/usercurrent.p
 
 /**
  * The attacker, in a process of its own (its sockets cost its own CPU, as they would): 58 addresses
- * open 128 silent connections each, two addresses at a time, and reopen each one 50 ms after it is cut.
- * It says "ready" with how many it holds once all are open, "count" when asked, and ends by itself after 30 s.
+ * open 128 connections each, two addresses at a time, and reopen each one 50 ms after it is cut. Each
+ * connection, by the mode given, sends nothing; or a POST's headers announcing 16,000 bytes, then a
+ * byte of the body every 2 s; or 95 KB of headers that never end. It says "ready" once all are open,
+ * "count" when asked, and ends by itself after 30 s.
  */
-const SILENT_FLOOD = `
+const FLOOD = `
 const { connect } = require('node:net');
 const port = Number(process.argv[1]);
-let open = 0, reopened = 0;
+const mode = process.argv[2];
+let reopened = 0;
+const slowBody = 'POST /test/api_verification.php HTTP/1.1\\r\\nHost: x\\r\\ncontent-type: application/x-www-form-urlencoded\\r\\ncontent-length: 16000\\r\\n\\r\\n';
+const bigHeaders = 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\\r\\nHost: x\\r\\nx-pad: ' + 'a'.repeat(95 * 1024 - 100);
 const start = (address) => new Promise((resolve) => {
   const s = connect({ port, host: '127.0.0.1', localAddress: address }).on('error', () => {});
-  s.once('connect', () => { open++; resolve(); });
-  s.once('close', (hadError) => {
-    if (s.connecting === false && s.remoteAddress !== undefined) open--;
+  let trickle;
+  s.once('connect', () => {
+    if (mode === 'slow-body') { s.write(slowBody); trickle = setInterval(() => s.write('a'), 2000); }
+    if (mode === 'big-headers') s.write(bigHeaders);
+    resolve();
+  });
+  s.once('close', () => {
+    clearInterval(trickle);
     resolve();
     setTimeout(() => { reopened++; start(address); }, 50);
   });
@@ -135,48 +189,65 @@ setTimeout(() => process.exit(0), 30000).unref();
 setInterval(() => {}, 1000);
 `;
 
-describe('connections under a flood of silent sockets', () => {
-  it('another address is served while 58 addresses hold their caps and reopen what is cut', { timeout: 40_000 }, async () => {
-    const app = await startSandbox();
-    let attacker: ChildProcess | undefined;
-    try {
-      // a backlog as npm run sandbox has: a burst of connects is not dropped by the kernel
-      await app.listen({ port: 0, host: '127.0.0.1', backlog: 4_096 });
-      const port = (app.server.address() as AddressInfo).port;
-      const started = performance.now();
-      const child = spawn(process.execPath, ['-e', SILENT_FLOOD, String(port)], { stdio: ['pipe', 'pipe', 'inherit'] });
-      attacker = child;
-      const lines = createInterface({ input: child.stdout });
-      const next = () =>
-        Promise.race([
-          new Promise<string>((resolve) => lines.once('line', resolve)),
-          sleep(20_000).then(() => 'no answer from the attacker'),
-        ]);
-      expect(await next()).toBe('ready');
-      const openedMs = performance.now() - started;
-      await sleep(1_000);
-      const held = await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)));
-      const answers: { status: number; ms: number }[] = [];
-      for (let i = 0; i < 20; i++) {
-        answers.push(await get(port, '127.0.31.1'));
-        await sleep(50);
+describe('connections under a flood of 58 addresses at their caps', () => {
+  it.each([
+    // before, another address got none of 20; the time is the silent flood's figure
+    { what: 'silent sockets', mode: 'silent', maxMs: 1_000 },
+    // before, 8 of 35 (0 of 20 in the probe's own run): bodies in progress were never let go early
+    { what: 'slow bodies', mode: 'slow-body' },
+    // without the ceiling on unfinished bytes, the sandbox's memory grew by 610 MB here (4,096 held)
+    { what: 'unfinished headers of 95 KB', mode: 'big-headers', maxGrowthMb: 320 },
+  ])(
+    'another address is served while they hold $what and reopen what is cut',
+    { timeout: 40_000 },
+    async ({ what, mode, maxMs, maxGrowthMb }) => {
+      const app = await startSandbox();
+      let attacker: ChildProcess | undefined;
+      try {
+        // a backlog as npm run sandbox has: a burst of connects is not dropped by the kernel
+        await app.listen({ port: 0, host: '127.0.0.1', backlog: 4_096 });
+        const port = (app.server.address() as AddressInfo).port;
+        const rssBefore = process.memoryUsage().rss;
+        const started = performance.now();
+        const child = spawn(process.execPath, ['-e', FLOOD, String(port), mode], { stdio: ['pipe', 'pipe', 'inherit'] });
+        attacker = child;
+        const lines = createInterface({ input: child.stdout });
+        const next = () =>
+          Promise.race([
+            new Promise<string>((resolve) => lines.once('line', resolve)),
+            sleep(20_000).then(() => 'no answer from the attacker'),
+          ]);
+        expect(await next()).toBe('ready');
+        const openedMs = performance.now() - started;
+        await sleep(1_000);
+        const held = await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)));
+        const answers: { status: number; ms: number }[] = [];
+        let rssMost = process.memoryUsage().rss;
+        for (let i = 0; i < 20; i++) {
+          answers.push(await get(port, '127.0.31.1'));
+          rssMost = Math.max(rssMost, process.memoryUsage().rss);
+          await sleep(50);
+        }
+        child.stdin?.write('count\n');
+        const { reopened } = JSON.parse(await next()) as { reopened: number };
+        const grewMb = (rssMost - rssBefore) / 2 ** 20;
+        console.log(
+          `58 addresses at their caps with ${what} (opened in ${openedMs.toFixed(0)} ms; the sandbox held ${held}; ${reopened} reopened after a cut): ` +
+            `another address got ${answers.filter((a) => a.status === 200).length} of 20 answers, ` +
+            `${median(answers.map((a) => a.ms)).toFixed(0)} ms at the median, ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms at most; ` +
+            `the sandbox's memory grew by ${grewMb.toFixed(0)} MB at most`,
+        );
+        expect(held).toBeLessThanOrEqual(4_096 + 1);
+        expect(reopened).toBeGreaterThan(0);
+        expect(answers.every((a) => a.status === 200)).toBe(true);
+        if (maxMs !== undefined) expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(maxMs);
+        if (maxGrowthMb !== undefined) expect(grewMb).toBeLessThan(maxGrowthMb);
+      } finally {
+        attacker?.kill();
+        await app.close();
       }
-      child.stdin?.write('count\n');
-      const { reopened } = JSON.parse(await next()) as { reopened: number };
-      console.log(
-        `58 addresses at their caps (opened in ${openedMs.toFixed(0)} ms; the sandbox held ${held}; ${reopened} reopened after a cut): ` +
-          `another address got ${answers.filter((a) => a.status === 200).length} of 20 answers, ` +
-          `${median(answers.map((a) => a.ms)).toFixed(0)} ms at the median, ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms at most`,
-      );
-      expect(held).toBeLessThanOrEqual(4_096 + 1);
-      expect(reopened).toBeGreaterThan(0);
-      expect(answers.every((a) => a.status === 200)).toBe(true);
-      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(1_000);
-    } finally {
-      attacker?.kill();
-      await app.close();
-    }
-  });
+    },
+  );
 });
 
 describe('big bodies', () => {

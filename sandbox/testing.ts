@@ -52,12 +52,13 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
+export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>, remoteAddress?: string) {
   return app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form(fields),
+    remoteAddress,
   });
 }
 
@@ -85,18 +86,23 @@ export function signInRequest(app: FastifyInstance, username: string, password: 
 }
 
 /** A registration (flag "2") of the customer "chinwe", `fields` replacing any of the form's. */
-export function registerRequest(app: FastifyInstance, fields: Partial<Record<string, string>>) {
-  return postForm(app, '/test/api_verification.php', {
-    flag: '2',
-    name: 'Chinwe Eze',
-    email: 'chinwe@mintora.test',
-    username: 'chinwe',
-    mobile: '08012345678',
-    referral: '',
-    password: 'chinwe-pass',
-    fcm_token: 'stub_push_code',
-    ...fields,
-  } as Record<string, string>);
+export function registerRequest(app: FastifyInstance, fields: Partial<Record<string, string>>, remoteAddress?: string) {
+  return postForm(
+    app,
+    '/test/api_verification.php',
+    {
+      flag: '2',
+      name: 'Chinwe Eze',
+      email: 'chinwe@mintora.test',
+      username: 'chinwe',
+      mobile: '08012345678',
+      referral: '',
+      password: 'chinwe-pass',
+      fcm_token: 'stub_push_code',
+      ...fields,
+    } as Record<string, string>,
+    remoteAddress,
+  );
 }
 
 /**

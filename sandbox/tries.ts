@@ -13,7 +13,9 @@ import { ServiceBusy, type Ticket } from './passwords';
 //   crowd of new addresses gets two guesses each.
 // - per client address, on any account: past a higher count still, every further check waits a delay
 //   that doubles with each wrong one, up to a minute, so that one address cannot try a password on every
-//   account; many customers behind one carrier address are only slowed, and only by that many wrong tries.
+//   account. A customer known at the address (got in from it with the password) is neither counted
+//   there nor slowed: a stranger behind a shared carrier or office address never locks out the
+//   customers beside them.
 //
 // A check under way counts as a try, so parallel requests cannot get more tries than the limits (the
 // surplus waits its turn). Nothing here pauses an operation that asks no password.
@@ -61,10 +63,14 @@ interface Tries {
 
 type Key = `pair:${string}` | `customer:${string}` | `address:${string}`;
 
-/** Who is trying: the customer named (when one matches) and the client address the request came from. */
+/**
+ * Who is trying: the customer named (when one matches), the client address the request came from, and
+ * whether that address is known to the customer (taken once, so that a check counts where it began).
+ */
 interface Trier {
   customerId?: string;
   address: string;
+  known?: boolean;
 }
 
 function pairKey(customerId: string, address: string): Key {
@@ -73,7 +79,7 @@ function pairKey(customerId: string, address: string): Key {
 
 /** The keys a check counts against. */
 function keysOf(who: Trier): Key[] {
-  const keys: Key[] = [`address:${who.address}`];
+  const keys: Key[] = who.known === true ? [] : [`address:${who.address}`];
   if (who.customerId !== undefined) keys.unshift(pairKey(who.customerId, who.address), `customer:${who.customerId}`);
   return keys;
 }
@@ -182,11 +188,13 @@ export class PasswordTries {
         if (t.lockedUntil > now) return LOCKED_MESSAGE;
         if (t.wrong.length + t.checking >= pairLimit) full = pair;
       }
-      const a = this.of(address, now);
-      const until = slowedUntil(a);
-      if (until > now) return slowedMessage(Math.ceil((until - now) / 1_000));
-      // past the limit of the address, one check at a time
-      if (a.wrong.length >= ADDRESS_SLOW_AT ? a.checking > 0 : a.wrong.length + a.checking >= ADDRESS_SLOW_AT) full ??= address;
+      if (who.known !== true) {
+        const a = this.of(address, now);
+        const until = slowedUntil(a);
+        if (until > now) return slowedMessage(Math.ceil((until - now) / 1_000));
+        // past the limit of the address, one check at a time
+        if (a.wrong.length >= ADDRESS_SLOW_AT ? a.checking > 0 : a.wrong.length + a.checking >= ADDRESS_SLOW_AT) full ??= address;
+      }
       if (full === undefined) {
         for (const key of keysOf(who)) {
           const t = this.of(key, now);
@@ -257,18 +265,20 @@ type Checked = { right: true } | { right: false; refusal: string | null };
  * known to the account, of a customer's other checks, or (no customer) the open one.
  */
 export async function checkPassword(tries: PasswordTries, who: Trier, verify: (ticket: Ticket) => Promise<boolean>): Promise<Checked> {
-  const refused = await tries.begin(who);
-  if (refused !== null) return { right: false, refusal: refused };
   const { customerId, address } = who;
-  const lane = customerId === undefined ? 'open' : tries.isKnown(customerId, address) ? 'known' : 'customer';
+  const known = customerId !== undefined && tries.isKnown(customerId, address);
+  const trier = { customerId, address, known };
+  const refused = await tries.begin(trier);
+  if (refused !== null) return { right: false, refusal: refused };
+  const lane = customerId === undefined ? 'open' : known ? 'known' : 'customer';
   let right: boolean;
   try {
     right = await verify({ lane, address });
   } catch (err) {
-    tries.settle(who, null);
+    tries.settle(trier, null);
     if (err instanceof ServiceBusy) return { right: false, refusal: BUSY_MESSAGE };
     throw err;
   }
-  const locked = tries.settle(who, right);
+  const locked = tries.settle(trier, right);
   return right ? { right } : { right, refusal: locked };
 }

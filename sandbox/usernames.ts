@@ -61,12 +61,18 @@ const SMALL_CAPITALS: ReadonlyMap<string, string> = new Map(
 // Letter pairs that read as one letter (the data maps "m" to "rn" already).
 const PAIRS: readonly [RegExp, string][] = [[/vv/g, 'w']];
 
-/** One pass of the look-alike mapping: compatibility forms, small capitals, Unicode's confusables, case. */
+/** Combining marks: a dot, a line or a stroke on a letter still reads as the letter beneath. */
+const MARKS = /\p{M}/gu;
+
+/**
+ * One pass of the look-alike mapping: compatibility forms, small capitals, Unicode's confusables, case,
+ * and the combining marks dropped.
+ */
 function lookAlike(text: string): string {
   // compatibility forms (full-width letters, ligatures) become the plain ones first
   let out = '';
   for (const ch of text.normalize('NFKD')) out += SMALL_CAPITALS.get(ch) ?? ch;
-  return unhomoglyph(out.normalize('NFD')).normalize('NFD').toLowerCase();
+  return unhomoglyph(out.normalize('NFD')).normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
 /**
@@ -95,4 +101,11 @@ const INVISIBLE_OR_FILLER = /[\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\u115f
 
 export function hasInvisibleOrFiller(text: string): boolean {
   return INVISIBLE_OR_FILLER.test(text);
+}
+
+/** Symbols beyond a keyboard's signs (emoji, musical and other signs): they read as no letter, or as nothing. */
+const NON_KEYBOARD_SYMBOL = /(?![\x21-\x7e])\p{S}/u;
+
+export function hasSymbolOfNoLetter(text: string): boolean {
+  return NON_KEYBOARD_SYMBOL.test(text);
 }
