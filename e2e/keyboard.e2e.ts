@@ -76,6 +76,21 @@ function tapsLand(target: Locator, edge: boolean): Promise<{ lands: boolean; on:
 const lastTextField = (page: Page) =>
   top(page).locator('ion-content').locator('input:not([type=date]):not([type=hidden]):not(.cloned-input), textarea').last();
 
+test('a press of the button with the keyboard up is not lost when the focus leaves the field at the press', async ({ page }) => {
+  const { full, typing } = phones[0]!;
+  await page.setViewportSize(full);
+  await tagged('Transfer')(page);
+  await top(page).getByLabel('Amount').fill('100');
+  const field = lastTextField(page);
+  await field.fill('wrong');
+  await page.setViewportSize(typing);
+  const button = top(page).locator('ion-content ion-button', { hasText: 'Transfer' });
+  await expect.poll(() => tapsLand(button, true)).toEqual({ lands: true, on: 'it' });
+  // a mouse's press: the field loses the focus as the button goes down, the click comes as it goes up
+  await button.click();
+  await expect(page.getByRole('dialog'), 'the busy pause of the transfer').toBeVisible();
+});
+
 test.describe('the form with the keyboard up', () => {
   for (const form of forms) {
     test(`${form.name}: its button takes a tap above the keyboard, and the bar is back once it closes`, async ({ page }) => {

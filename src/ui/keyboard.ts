@@ -76,10 +76,27 @@ export function watchKeyboard(win: Window = window): void {
     win.requestAnimationFrame(() => field.scrollIntoView({ block: 'center', inline: 'nearest' }));
   };
 
+  // A mouse's press moves the focus as the button goes down and clicks as it comes up, on what lies
+  // under it then: the bar must not come back in between, under the pointer. A change of focus during
+  // a press is applied once its click is through.
+  let pressing = false;
+  const focusMoved = () => {
+    if (!pressing) update();
+  };
+  const released = () => {
+    if (!pressing) return;
+    pressing = false;
+    update();
+  };
+  doc.addEventListener('pointerdown', () => (pressing = true), true);
+  // the click follows the pointer's release in the same task
+  doc.addEventListener('pointerup', () => win.setTimeout(released), true);
+  doc.addEventListener('pointercancel', released, true);
+
   win.addEventListener('resize', resized);
   viewport?.addEventListener('resize', resized);
-  doc.addEventListener('focusin', update);
-  doc.addEventListener('focusout', update);
+  doc.addEventListener('focusin', focusMoved);
+  doc.addEventListener('focusout', focusMoved);
   win.addEventListener('keyboardWillShow', () => {
     shownByPlugin = true;
     update();
