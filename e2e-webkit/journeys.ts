@@ -174,6 +174,41 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'the keyboard over the transfer form: the bar steps aside, the button takes the tap, the bar comes back',
+    async run(w) {
+      const { phone } = w;
+      await signIn(w);
+      await phone.press('Transfer');
+      await phone.type('Reciever Username', 'bayo');
+      await phone.type('Amount', '100');
+      await phone.type('Password', w.password);
+      // the keyboard takes the lower part of the view, the password field keeps the focus
+      await phone.resize(390, 500);
+      const bar = () =>
+        phone.run<boolean>(
+          "const f = document.querySelector('.screen:not([hidden]) ion-footer'); return f !== null && f.getBoundingClientRect().height > 0",
+        );
+      await phone.until('the bar to step aside', async () => !(await bar()));
+      // the sign-in toast, which lies over the lower part for its two seconds, gone
+      await phone.until('the toast to go', () => phone.run<boolean>("return document.querySelector('ion-toast') === null"));
+      const lands = await phone.run<string>(
+        `const button = [...document.querySelectorAll('.screen:not([hidden]) ion-content ion-button')].find((b) => b.textContent.trim() === 'Transfer');
+         button.scrollIntoView({ block: 'center' });
+         const r = button.getBoundingClientRect();
+         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+         return hit && (hit === button || button.contains(hit)) ? 'the button' : String(hit && hit.outerHTML.slice(0, 80));`,
+      );
+      check(lands === 'the button', `a tap at the button's centre lands on ${lands}`);
+      writeFileSync(join(w.results, 'keyboard-transfer-390x500.png'), await phone.screenshot());
+      await phone.press('Transfer');
+      await phone.toast(/You sent NGN 100\.00 to bayo/, 8000);
+      // the keyboard closed with the form: the dashboard's bar is whole again once the view is
+      await phone.resize(390, 844);
+      await phone.sees('Hi, Ada Okafor');
+      await phone.until('the bar to come back', bar);
+    },
+  },
+  {
     name: 'a ticket, then found under Sent Messages',
     async run(w) {
       const { phone } = w;

@@ -144,7 +144,8 @@ test.describe('keyboard', () => {
       await expect
         .poll(async () => {
           const b = await box(input);
-          const limit = (await footer.count()) > 0 ? (await box(footer)).y : HEIGHT - KEYBOARD;
+          // the bar steps aside while the keyboard is up
+          const limit = (await footer.isVisible()) ? (await box(footer)).y : HEIGHT - KEYBOARD;
           return b.y >= 0 && b.y + b.height <= limit;
         })
         .toBe(true);

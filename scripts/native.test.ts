@@ -214,6 +214,16 @@ describe('Android web view', () => {
   const activity = code(`${appJava}/MainActivity.java`);
   const registered = /registerPlugin\((\w+)\.class\);/.exec(activity);
 
+  it("follows the customer's font size up to the text zoom the browser tests walk the screens at", () => {
+    const cap = Number(/static final int MAX_TEXT_ZOOM = (\d+);/.exec(activity)?.[1]);
+    const walked = Number(/const TEXT_ZOOM_CAP = ([\d.]+);/.exec(read('e2e/textsize.e2e.ts'))?.[1]);
+    expect(cap).toBeGreaterThan(100);
+    expect(cap).toBe(Math.round(walked * 100));
+    expect(activity).toMatch(/int wanted = Math\.round\(getResources\(\)\.getConfiguration\(\)\.fontScale \* 100\);/);
+    expect(activity).toContain('setTextZoom(Math.min(wanted, MAX_TEXT_ZOOM));');
+    expect(activity.indexOf('setTextZoom(')).toBeGreaterThan(activity.indexOf('super.onCreate('));
+  });
+
   it('offers no plugin interface to any frame: each one Capacitor adds is taken off before the first page loads', () => {
     expect(added).toContain(BRIDGE);
     expect(plugins).toEqual(expect.arrayContaining(['CapacitorCookiesAndroidInterface', 'CapacitorHttpAndroidInterface']));

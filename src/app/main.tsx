@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { keepFocusedFieldInView } from '../ui/keyboard';
+import { watchKeyboard } from '../ui/keyboard';
 import '../ui/theme.css';
 import { MyApp } from './myapp';
 import { startServiceWorker } from './pwa';
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
       <MyApp />
     ),
   );
-  keepFocusedFieldInView();
+  watchKeyboard();
   startServiceWorker();
 }
 

@@ -30,7 +30,9 @@ export function FitText(props: {
     for (;;) {
       const px = `${s}px`;
       if (el.style.fontSize !== px) el.style.fontSize = px;
-      if (el.scrollHeight <= s * LINE_HEIGHT * props.maxLines + 1 || s <= props.minSize) break;
+      // the lines as drawn: the customer's text size (a web view's text zoom) scales the font beyond `s`
+      const line = parseFloat(getComputedStyle(el).fontSize) * LINE_HEIGHT;
+      if (el.scrollHeight <= line * props.maxLines + 1 || s <= props.minSize) break;
       s = Math.max(props.minSize, s - 0.5);
     }
     measuredWidth.current = el.offsetWidth;

@@ -232,7 +232,8 @@ const Refresher = memo(function Refresher(): ReactElement {
 
 const Tiles = memo(function Tiles(props: { height: number; onOpen: (tag: Tag) => void }): ReactElement {
   return (
-    <nav className="dashboard-tiles" style={{ height: `${Math.round(props.height * 0.35)}px` }} aria-label="Menu">
+    // at least its share of the screen: taller when the customer's larger text needs it
+    <nav className="dashboard-tiles" style={{ minHeight: `${Math.round(props.height * 0.35)}px` }} aria-label="Menu">
       {tiles.map((t) => (
         <button
           type="button"
