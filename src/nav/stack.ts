@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { OPEN_GATE, ShownGate } from './gate';
 import type { Tag } from './tags';
 import type { RouteTable, ScreenRef } from './types';
 
@@ -9,8 +8,6 @@ interface Entry {
   readonly pushed: boolean;
   /** the tag it was opened by */
   readonly tag?: Tag;
-  /** holds the screen's outside work until it is shown (open for a screen built at its opening) */
-  readonly gate: ShownGate;
   /** built ahead of its opening */
   readonly ahead?: boolean;
 }
@@ -101,7 +98,7 @@ export class Stack {
     private readonly render: () => void,
     private readonly browser: HistoryLike = history,
   ) {
-    this.screens = [{ key: this.nextKey++, element: first, pushed: false, gate: OPEN_GATE }];
+    this.screens = [{ key: this.nextKey++, element: first, pushed: false }];
     // history is first written when an entry of ours goes on top: a stack made and dropped (React's
     // development checks build each component's first state twice) leaves history as it was
     this.knownLength = browser.length;
@@ -140,21 +137,21 @@ export class Stack {
   }
 
   private pushElement(element: ReactElement): void {
-    this.pushEntry({ key: this.nextKey++, element, gate: OPEN_GATE });
+    this.pushEntry({ key: this.nextKey++, element });
   }
 
   open(tag: Tag): void {
     const top = last(this.screens);
     const ready = this.ready.find((p) => p.tag === tag && p.under === top?.key);
     if (ready) {
-      // built ahead and never shown: fresh, its outside work starts as it is shown
+      // built ahead and never shown: fresh, its effects start as it is shown
       this.ready = this.ready.filter((p) => p !== ready);
-      this.pushEntry({ key: ready.key, element: ready.element, tag, gate: ready.gate, ahead: true });
+      this.pushEntry({ key: ready.key, element: ready.element, tag, ahead: true });
       return;
     }
     const builder = this.routes.tagged.get(tag);
     if (!builder) throw new Error(`No screen is registered under the tag "${tag}"`);
-    this.pushEntry({ key: this.nextKey++, element: builder(), tag, gate: OPEN_GATE });
+    this.pushEntry({ key: this.nextKey++, element: builder(), tag });
   }
 
   /** Whether a screen waits to be built ahead (see `prepare`). */
@@ -163,7 +160,7 @@ export class Stack {
   }
 
   /**
-   * Builds ahead, hidden and holding its outside work, a fresh copy of the screen just closed, for its
+   * Builds ahead, hidden, a fresh copy of the screen just closed, for its
    * next opening from the screen below it; false when there is none to build (the top has changed
    * since, or one is already built).
    */
@@ -175,7 +172,7 @@ export class Stack {
     if (this.ready.some((p) => p.tag === wish.tag && p.under === wish.under)) return false;
     const element = builder();
     if (!(this.routes.drawsAtOnce?.(element) ?? false)) return false;
-    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under, gate: new ShownGate(false) };
+    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under };
     this.ready = [...this.ready, made].slice(-MAX_PREPARED);
     this.render();
     return true;
@@ -194,7 +191,7 @@ export class Stack {
   replace(ref: ScreenRef): void {
     const element = this.build(ref);
     const top = this.screens[this.screens.length - 1];
-    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false, gate: OPEN_GATE }];
+    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false }];
     this.wish = null;
     this.dropStale();
     // the new screen takes over the history of the one it replaces, a frame's entries included
@@ -207,7 +204,7 @@ export class Stack {
     const dialogs = this.dialogs;
     this.dialogs = [];
     for (const dialog of dialogs) dialog.dismiss();
-    this.screens = [{ key: this.nextKey++, element, pushed: false, gate: OPEN_GATE }];
+    this.screens = [{ key: this.nextKey++, element, pushed: false }];
     this.wish = null;
     this.ready = [];
     this.syncHistory();
@@ -240,7 +237,7 @@ export class Stack {
       this.dropStale();
       const under = last(this.screens);
       // the screen closed is the likeliest to be opened next: a fresh copy may be built ahead
-      this.wish = closed?.tag && under && (this.routes.prepares?.(closed.tag) ?? false) ? { tag: closed.tag, under: under.key } : null;
+      this.wish = closed?.tag && under && (this.routes.prepares?.(closed.tag) ?? true) ? { tag: closed.tag, under: under.key } : null;
       this.render();
       return true;
     }
