@@ -4,16 +4,45 @@ import { lazy, StrictMode, useEffect, useState, type ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { FakeHistory } from '../testing/history';
-import { ScreenStack, useIsDeeplyCovered, useIsTopRef, useNavigator } from './navigator';
 import type { Tag } from './tags';
 import type { Navigator, RouteTable } from './types';
 
+/** The phone the app runs on, and what its App plugin was asked. */
+const native = vi.hoisted(() => ({
+  isNative: false,
+  platform: 'web',
+  /** the back button's listener, while there is one */
+  listener: undefined as (() => void) | undefined,
+  minimizeApp: vi.fn(async () => undefined),
+  exitApp: vi.fn(async () => undefined),
+  toggleBackButtonHandler: vi.fn(async (_: { enabled: boolean }) => undefined),
+}));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.isNative, getPlatform: () => native.platform },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, fn: () => void) => {
+      if (event === 'backButton') native.listener = fn;
+      return { remove: async () => void (native.listener = undefined) };
+    },
+    minimizeApp: native.minimizeApp,
+    exitApp: native.exitApp,
+    toggleBackButtonHandler: native.toggleBackButtonHandler,
+  },
+}));
+
+const { ScreenStack, useIsDeeplyCovered, useIsTopRef, useNavigator } = await import('./navigator');
+
 beforeEach(() => {
   vi.useFakeTimers();
+  Object.assign(native, { isNative: false, platform: 'web', listener: undefined });
+  for (const fn of [native.minimizeApp, native.exitApp, native.toggleBackButtonHandler]) fn.mockClear();
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /**
@@ -105,6 +134,35 @@ describe('the navigator', () => {
     expect([top!.hidden, top!.inert, top!.getAttribute('aria-hidden')]).toEqual([false, false, null]);
   });
 
+  it('a back over several entries closes as many screens; an entry of another stack session closes none', () => {
+    // history of an earlier load of the app (its own stack session) lies below this one's
+    const browser = new FakeHistory();
+    browser.replaceState({ mintoraStack: 'earlier', mintoraAt: 0, mintoraDepth: 0 });
+    browser.pushState({ mintoraStack: 'earlier', mintoraAt: 1, mintoraDepth: 1 });
+    const { shown, nav, go } = setUp({ browser });
+    for (const tag of ['support', 'UserInbox', 'Refer'] as Tag[]) nav((n) => n.open(tag));
+    go(-2);
+    expect(shown()).toEqual(['LoginPage', 'support']);
+    expect(browser.position).toBe(2);
+    go(-2); // past the first screen's entry, onto the earlier load's
+    expect(shown()).toEqual(['LoginPage', 'support']);
+  });
+
+  it.each([
+    [1, ['false', 'false']],
+    [2, ['true', 'false', 'false']],
+    [3, ['true', 'true', 'false', 'false']],
+  ])('%i screens above the first: those two or more below the top are deeply covered, a while after the push', (above, expected) => {
+    const { deep, nav, wait } = setUp();
+    for (let i = 0; i < above; i++) nav((n) => n.open('support' as Tag));
+    expect(deep().every((d) => d === 'false')).toBe(true);
+    wait(300);
+    expect(deep()).toEqual(expected);
+    // out of it in the drawing of the close that brings a screen under the top
+    nav((n) => n.close());
+    expect(deep()).toEqual(expected.slice(1).map((d, i) => (i === 0 ? d : 'false')));
+  });
+
   it('the screen just closed is built ahead, running none of its effects, and shown as it was built at its next opening', () => {
     const { seen, screens, shown, prepared, nav, go, wait } = setUp();
     nav((n) => n.open('support' as Tag));
@@ -175,5 +233,49 @@ describe('the navigator', () => {
     go(-1);
     expect(shown()).toEqual(['LoginPage']);
     expect(browser.position).toBe(0);
+  });
+});
+
+describe('hardware back on a phone', () => {
+  /** A phone of `release` (the Android version its web view names). */
+  function phone(release: number) {
+    Object.assign(native, { isNative: true, platform: 'android' });
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      `Mozilla/5.0 (Linux; Android ${release}; Pixel Build/X; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36`,
+    );
+  }
+  const press = () => act(() => native.listener!());
+
+  it('closes the open dialog first, then the top screen, and moves the app to the background from the first screen', () => {
+    phone(11);
+    const { shown, nav } = setUp();
+    nav((n) => n.open('support' as Tag));
+    const dismiss = vi.fn();
+    nav((n) => void n.trackDialog(dismiss));
+    press();
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(shown()).toEqual(['LoginPage', 'support']);
+    press();
+    expect(shown()).toEqual(['LoginPage']);
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+    press();
+    // moved to the background, not finished: a return finds the screen as it was, without a cold start
+    expect(native.minimizeApp).toHaveBeenCalledOnce();
+    expect(native.exitApp).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['LoginPage']);
+  });
+
+  it('is not wired in a browser, where back is history; stops listening as the stack goes', async () => {
+    setUp();
+    expect(native.listener).toBeUndefined();
+    cleanup();
+    phone(11);
+    setUp();
+    await act(async () => undefined);
+    expect(native.listener).toBeDefined();
+    cleanup();
+    await act(async () => undefined);
+    expect(native.listener).toBeUndefined();
+    expect(native.minimizeApp).not.toHaveBeenCalled();
   });
 });
