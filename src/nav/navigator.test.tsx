@@ -245,6 +245,7 @@ describe('hardware back on a phone', () => {
     );
   }
   const press = () => act(() => native.listener!());
+  const handlerStates = () => native.toggleBackButtonHandler.mock.calls.map(([o]) => o.enabled);
 
   it('closes the open dialog first, then the top screen, and moves the app to the background from the first screen', () => {
     phone(11);
@@ -263,13 +264,38 @@ describe('hardware back on a phone', () => {
     expect(native.minimizeApp).toHaveBeenCalledOnce();
     expect(native.exitApp).not.toHaveBeenCalled();
     expect(shown()).toEqual(['LoginPage']);
+    // before Android 12 back stays ours at the root: the system would finish the app
+    expect(native.toggleBackButtonHandler).not.toHaveBeenCalled();
+  });
+
+  it('from Android 12 on, back at the root is the system’s: the handler is off while nothing is open, on while something is', () => {
+    phone(12);
+    const { nav, go } = setUp();
+    expect(handlerStates()).toEqual([false]);
+    nav((n) => n.open('support' as Tag));
+    nav((n) => n.open('UserInbox' as Tag));
+    expect(handlerStates()).toEqual([false, true]);
+    press();
+    press();
+    expect(handlerStates()).toEqual([false, true, false]);
+    // a dialog over the first screen
+    let release = () => undefined as void;
+    nav((n) => void (release = n.trackDialog(() => undefined)));
+    expect(handlerStates()).toEqual([false, true, false, true]);
+    act(() => release());
+    expect(handlerStates()).toEqual([false, true, false, true, false]);
+    // the browser's back too
+    nav((n) => n.open('support' as Tag));
+    go(-1);
+    expect(handlerStates()).toEqual([false, true, false, true, false, true, false]);
+    expect(native.minimizeApp).not.toHaveBeenCalled();
   });
 
   it('is not wired in a browser, where back is history; stops listening as the stack goes', async () => {
     setUp();
     expect(native.listener).toBeUndefined();
     cleanup();
-    phone(11);
+    phone(14);
     setUp();
     await act(async () => undefined);
     expect(native.listener).toBeDefined();

@@ -173,7 +173,7 @@ export function ScreenStack(props: {
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
     window.addEventListener('popstate', onPop);
-    const stopHardwareBack = listenHardwareBack(() => stack.back());
+    const stopHardwareBack = listenHardwareBack(stack);
     return () => {
       window.removeEventListener('popstate', onPop);
       stopHardwareBack();

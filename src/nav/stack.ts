@@ -91,6 +91,9 @@ export class Stack {
   private ready: Prepared[] = [];
   /** the screen to build ahead next: the one just closed, under the screen it was opened from */
   private wish: { tag: Tag; under: number } | null = null;
+  /** who is told whether back has something to close, and what they were told last */
+  private readonly backWatchers = new Set<(canClose: boolean) => void>();
+  private toldCanClose = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -215,9 +218,21 @@ export class Stack {
     if (this.closeTop()) this.syncHistory();
   }
 
+  /** Whether back has something to close: a dialog, or a screen above the first. */
+  get canClose(): boolean {
+    return this.dialogs.length > 0 || this.screens.length > 1;
+  }
+
+  /** Calls `listener` with `canClose` now and after each change of it; returns the unsubscribe. */
+  watchBack(listener: (canClose: boolean) => void): () => void {
+    this.backWatchers.add(listener);
+    listener(this.canClose);
+    return () => this.backWatchers.delete(listener);
+  }
+
   /** The device's back button: closes the open dialog, else the top screen; false when one screen is left. */
   back(): boolean {
-    if (this.dialogs.length === 0 && this.screens.length <= 1) return false;
+    if (!this.canClose) return false;
     this.close();
     return true;
   }
@@ -335,6 +350,12 @@ export class Stack {
    * is pushed; its popstate resumes the sync.
    */
   private syncHistory(): void {
+    // every change of the depth comes here: the back watchers follow it too
+    const canClose = this.canClose;
+    if (canClose !== this.toldCanClose) {
+      this.toldCanClose = canClose;
+      for (const listener of [...this.backWatchers]) listener(canClose);
+    }
     if (this.traversal) return;
     const depth = this.depth;
     if (this.levels.length > depth + 1) this.levels = this.levels.slice(0, depth + 1);
