@@ -113,12 +113,12 @@ export function useIsDeeplyCovered(): boolean {
  * mounts none of the screen's effects (requests, the session read, listeners) until it is shown. The
  * same tree for a screen built ahead and, later, shown, so that it keeps what it has built.
  */
-function Layer(props: { hasBelow: boolean; place: Place; deep: boolean; ahead: boolean; children: ReactNode }): ReactElement {
+function Layer(props: { hasBelow: boolean; place: Place; deep: boolean; held: boolean; children: ReactNode }): ReactElement {
   return (
     <HasBelowContext.Provider value={props.hasBelow}>
       <PlaceContext.Provider value={props.place}>
         <DeepContext.Provider value={props.deep}>
-          <Activity mode={props.ahead ? 'hidden' : 'visible'}>{props.children}</Activity>
+          <Activity mode={props.held ? 'hidden' : 'visible'}>{props.children}</Activity>
         </DeepContext.Provider>
       </PlaceContext.Provider>
     </HasBelowContext.Provider>
@@ -235,7 +235,7 @@ export function ScreenStack(props: {
             ...entries.map((entry, i) => {
               const isTop = i === entries.length - 1;
               return (
-                <Layer key={entry.key} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow} ahead={false}>
+                <Layer key={entry.key} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow} held={false}>
                   <div
                     className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                     hidden={!isTop}
@@ -251,7 +251,7 @@ export function ScreenStack(props: {
             }),
             ...prepared.map((entry) => (
               // hidden (not laid out), out of reach and of the accessibility tree until it is opened
-              <Layer key={entry.key} hasBelow place={places.of(entry.key, false)} deep={false} ahead>
+              <Layer key={entry.key} hasBelow place={places.of(entry.key, false)} deep={false} held>
                 <div className="screen-prepared" inert aria-hidden>
                   {entry.element}
                 </div>

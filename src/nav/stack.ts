@@ -163,9 +163,8 @@ export class Stack {
   }
 
   /**
-   * Builds ahead, hidden, a fresh copy of the screen just closed, for its
-   * next opening from the screen below it; false when there is none to build (the top has changed
-   * since, or one is already built).
+   * Builds ahead, hidden, a fresh copy of the screen just closed, for its next opening from the screen
+   * below it; false when there is none to build (the top has changed since, or one is already built).
    */
   prepare(): boolean {
     const wish = this.wish;
