@@ -1,7 +1,7 @@
 // Tap to the new screen painted, for every screen the dashboard and its screens open.
 import { openTab, signedIn, startToLogin, top, until } from './browser';
 import { ms, stat } from './figures';
-import { HEAVY_RUNS } from './options';
+import { CPU_SLOWDOWN, HEAVY_RUNS, LOW_END_CPU } from './options';
 import type { Report, Setup } from './setup';
 
 /**
@@ -79,8 +79,8 @@ function transitionProbe(name: string): Promise<Transition | null> {
 
 type ScreenFigures = Record<string, { first: Transition | null; later: Transition | null }>;
 
-async function measureScreens(base: string): Promise<ScreenFigures> {
-  const tab = await openTab([signedIn]);
+async function measureScreens(base: string, cpu: number): Promise<ScreenFigures> {
+  const tab = await openTab([signedIn], cpu);
   const { page } = tab;
   const depth = () => top(page).getAttribute('data-screen-depth').then(Number);
   const backTo = async (d: number) => {
@@ -122,33 +122,55 @@ async function measureScreens(base: string): Promise<ScreenFigures> {
   }
 }
 
-/** Tap to the new screen painted, at first open and later, for every screen the dashboard and its screens open. */
+/** The most any tap may take, by CPU slowdown. */
+const WORST_TARGET: Record<number, number> = { [CPU_SLOWDOWN]: 100, [LOW_END_CPU]: 150 };
+
+/** Tap to the new screen painted, at first open and later, for every screen the dashboard and its screens open, at 4x and 6x CPU. */
 export async function runScreens(setup: Setup, report: Report): Promise<void> {
-  const runs: ScreenFigures[] = [];
+  const cpus = [CPU_SLOWDOWN, LOW_END_CPU];
+  const runs: Record<string, ScreenFigures[]> = {};
   for (let run = 0; run < HEAVY_RUNS; run++) {
-    runs.push(await measureScreens(setup.servers.app.base));
+    // interleaved, so that a busy moment of the machine falls on both alike
+    for (const cpu of cpus) (runs[`${cpu}x`] ??= []).push(await measureScreens(setup.servers.app.base, cpu));
     process.stdout.write('.');
   }
   report.results.screens = runs;
-  report.say('\n## Between screens (tap to the new screen painted; first open after the dashboard idled 2 s, then a later open)');
-  const all: number[] = [];
+  report.say(
+    `\n## Between screens (tap to the new screen painted; first open after the dashboard idled 2 s, then a later open; CPU ${cpus.join('x and ')}x)`,
+  );
+  const cell = (ts: Transition[]) =>
+    ts.length ? `${ms(stat(ts.map((t) => t.ms))!.median)} (worst ${ms(Math.max(...ts.map((t) => t.ms)))})` : 'not measured';
+  report.say(`${''.padEnd(44)} ${cpus.map((c) => `${c}x first; later`.padEnd(36)).join(' ')}`);
+  const worst: Record<string, { ms: number; name: string }> = {};
+  const all: Record<string, number[]> = {};
   let blank = 0;
   let missing = 0;
   for (const path of SCREEN_PATHS) {
     const name = path.join(' › ');
-    const of = (k: 'first' | 'later') => runs.map((r) => r[name]?.[k]).filter((t): t is Transition => t !== null && t !== undefined);
-    const first = of('first');
-    const later = of('later');
-    missing += 2 * runs.length - first.length - later.length;
-    for (const t of [...first, ...later]) {
-      all.push(t.ms);
-      blank += t.blank;
+    const cells: string[] = [];
+    for (const cpu of cpus) {
+      const key = `${cpu}x`;
+      const byCpu = runs[key] ?? [];
+      const of = (k: 'first' | 'later') => byCpu.map((r) => r[name]?.[k]).filter((t): t is Transition => t !== null && t !== undefined);
+      const first = of('first');
+      const later = of('later');
+      missing += 2 * byCpu.length - first.length - later.length;
+      for (const [t, open] of [...first.map((t) => [t, 'first'] as const), ...later.map((t) => [t, 'later'] as const)]) {
+        (all[key] ??= []).push(t.ms);
+        blank += t.blank;
+        if (t.ms > (worst[key]?.ms ?? -1)) worst[key] = { ms: t.ms, name: `${name} (${open} open)` };
+      }
+      cells.push(`${cell(first)}; ${cell(later)}`.padEnd(36));
     }
-    const cell = (ts: Transition[]) =>
-      ts.length ? `median ${ms(stat(ts.map((t) => t.ms))!.median)}, worst ${ms(Math.max(...ts.map((t) => t.ms)))}` : 'not measured';
-    report.say(`${name.padEnd(44)} first ${cell(first)}; later ${cell(later)}`);
+    report.say(`${name.padEnd(44)} ${cells.join(' ')}`);
   }
-  report.say(
-    `overall: worst ${all.length ? ms(Math.max(...all)) : 'n/a'} (target ≤ 100 ms), median ${all.length ? ms(stat(all)!.median) : 'n/a'}; blank frames ${blank} (target 0)${missing ? `; ${missing} taps not measured` : ''}`,
-  );
+  for (const cpu of cpus) {
+    const key = `${cpu}x`;
+    const values = all[key] ?? [];
+    const w = worst[key];
+    report.say(
+      `CPU ${key}: worst ${w ? `${ms(w.ms)}, ${w.name}` : 'n/a'} (target ≤ ${WORST_TARGET[cpu]} ms); median ${values.length ? ms(stat(values)!.median) : 'n/a'}`,
+    );
+  }
+  report.say(`blank frames ${blank} (target 0)${missing ? `; ${missing} taps not measured` : ''}`);
 }
