@@ -8,7 +8,7 @@
 //   --app DIR        measure the client of another checkout (its node_modules must be installed)
 //   --out DIR        where the builds and results go (default bench/.out)
 //   --no-minify      readable component names in results.json (the figures are then not the production ones)
-//   --only LIST      some of: start,signin,keys,trips,screens,router (comma-separated)
+//   --only LIST      some of: start,signin,keys,trips,screens,router,webkit (comma-separated)
 //
 // One file per measure; options.ts holds the conditions, setup.ts the builds and servers, browser.ts the tabs.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ import { prepare, type Report } from './setup';
 import { runSignIn } from './signin';
 import { runStart } from './start';
 import { runTrips } from './trips';
+import { runWebKit } from './webkit';
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     if (only.has('trips')) await runTrips(setup, report);
     if (only.has('screens')) await runScreens(setup, report);
     if (only.has('router')) await runRouter(setup, report);
+    if (only.has('webkit')) await runWebKit(setup, report);
   } finally {
     writeFileSync(join(OUT, 'results.json'), JSON.stringify(report.results, null, 2));
     writeFileSync(join(OUT, 'results.txt'), `${lines.join('\n')}\n`);
