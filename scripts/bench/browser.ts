@@ -83,9 +83,9 @@ export const bytesBy = (arrivals: Arrival[], t: number) => arrivals.filter((a) =
  * Polls a page-side check (called through the debugger protocol, which the page's Content-Security-
  * Policy does not govern; waitForFunction would need the page to allow eval).
  */
-export async function until(page: Page, check: () => boolean, timeout: number): Promise<void> {
+export async function until<A = undefined>(page: Page, check: (arg: A) => boolean, timeout: number, arg?: A): Promise<void> {
   const end = Date.now() + timeout;
-  while (!(await page.evaluate(check))) {
+  while (!(await page.evaluate(check as (arg: unknown) => boolean, arg))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
     await page.waitForTimeout(50);
   }

@@ -16,6 +16,9 @@ const argValue = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 export const appRoot = resolve(argValue('--app') ?? '.');
+const before = argValue('--before');
+/** Another checkout (the previous main, say) measured beside ours, interleaved, where a screen is timed. */
+export const beforeRoot = before === undefined ? undefined : resolve(before);
 export const OUT = resolve(argValue('--out') ?? 'bench/.out');
 export const minify = !args.includes('--no-minify');
 export const only = new Set((argValue('--only') ?? 'start,signin,keys,trips,screens,router,webkit').split(','));

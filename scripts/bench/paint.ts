@@ -1,32 +1,40 @@
-// What "painted" means when two apps' screens are compared, in Chromium and in WebKit alike: the new
-// screen's heading is seen, that is laid out inside the viewport, visible, above zero opacity once every
-// opacity above it is composed, and not covered by anything visible at its centre.
+// What "painted" means for every tap the benchmark times, in Chromium and in WebKit alike: the new
+// screen's heading (or the new screen, with its text) is seen, that is laid out inside the viewport,
+// visible, above zero opacity once every opacity above it is composed, and not covered by anything
+// visible at its centre.
+
+/** What marks the new screen: the first element of `selector` that reads `text` (any text, when absent). */
+export interface Target {
+  selector: string;
+  text?: string;
+}
 
 export interface PaintArg {
   /** what marks the screen tapped from as shown */
   from: string;
-  /** the text of the new screen's h1 */
-  heading: string;
+  target: Target;
 }
 
 /** One tap, as the probe saw it; times in ms after the tap. */
 export interface Painted {
-  /** the first frame in which the new screen's heading is seen */
+  /** the first frame in which the new screen's target is seen */
   painted: number;
   /** which frame after the tap that was (1: the first) */
   frame: number;
-  /** the first frame in which that heading is seen and at least half opaque */
+  /** the first frame in which that target is seen and at least half opaque */
   half: number;
-  /** frames in between that showed neither the screen tapped from nor the new heading */
+  /** frames in between that showed neither the screen tapped from nor the new one */
   blank: number;
+  /** how long the tap's own event handling took (the part of `painted` spent before any frame) */
+  tapTask: number;
   /** long animation frames from the tap until painted: duration and the scripts over 5 ms (Chromium only) */
   longFrames: string[];
 }
 
 interface PaintProbe {
-  /** whether an h1 reading `heading` is seen now */
-  seen(heading: string): boolean;
-  /** taps `button` and watches every frame until the new heading is seen and half opaque */
+  /** whether the target is seen now */
+  seen(target: Target): boolean;
+  /** taps `button` and watches every frame until the target is seen and half opaque */
   tap(button: Element, arg: PaintArg): Promise<Painted | null>;
 }
 
@@ -45,7 +53,7 @@ declare global {
  * content-visibility); the product of the opacities up the flat tree (slots and shadow hosts included)
  * above 0, so that a page inserted at opacity 0 is not seen; and at the centre of the box's part inside
  * the viewport, the topmost element a hit test finds there that is itself visible (zero-opacity layers are
- * looked through) is the heading, inside it or one of its ancestors: nothing visible lies over it. A
+ * looked through) is the target, inside it or one of its ancestors: nothing visible lies over it. A
  * layer that takes no hits (`pointer-events: none`, `inert`) is looked through, as the hit test does.
  */
 export function installPaintProbe(): void {
@@ -71,8 +79,10 @@ export function installPaintProbe(): void {
     }
     return false;
   };
-  const headingSeen = (text: string) =>
-    [...document.querySelectorAll('h1')].find((h) => (h.textContent ?? '').trim() === text && seenBox(h));
+  const reads = (el: Element, text: string | undefined) =>
+    text === undefined ? ((el as HTMLElement).innerText ?? '').trim() !== '' : (el.textContent ?? '').trim() === text;
+  const targetSeen = (target: Target) =>
+    [...document.querySelectorAll(target.selector)].find((el) => reads(el, target.text) && seenBox(el));
 
   const tap = (button: Element, arg: PaintArg): Promise<Painted | null> => {
     const from = () => [...document.querySelectorAll(arg.from)].some(seenBox);
@@ -96,10 +106,11 @@ export function installPaintProbe(): void {
       let paintedFrame = 0;
       let frames = 0;
       let blank = 0;
+      let tapTask = 0;
       const sample = () => {
         const t = performance.now() - start;
         frames++;
-        const h = headingSeen(arg.heading);
+        const h = targetSeen(arg.target);
         if (h && painted === undefined) {
           painted = t;
           paintedFrame = frames;
@@ -107,7 +118,7 @@ export function installPaintProbe(): void {
         if (!h && !from()) blank++;
         if (h && painted !== undefined && opacity(h) >= 0.5) {
           observer?.disconnect();
-          return resolve({ painted, frame: paintedFrame, half: t, blank, longFrames });
+          return resolve({ painted, frame: paintedFrame, half: t, blank, tapTask, longFrames });
         }
         if (t > 15_000) {
           observer?.disconnect();
@@ -122,8 +133,9 @@ export function installPaintProbe(): void {
       };
       start = performance.now();
       (button as HTMLElement).click();
+      tapTask = performance.now() - start;
       requestAnimationFrame(frame);
     });
   };
-  window.__paint = { seen: (heading) => headingSeen(heading) !== undefined, tap };
+  window.__paint = { seen: (target) => targetSeen(target) !== undefined, tap };
 }

@@ -8,14 +8,14 @@ import { SESSION, sessionProbe } from './browser';
 import { ms, ratio, show, stat } from './figures';
 import { PHONE, RUNS } from './options';
 import { installPaintProbe, type PaintArg, type Painted } from './paint';
-import { HEADING, IDLE_MS, type Opens } from './router';
-import type { Report, Setup } from './setup';
+import { appsOf, HEADING, IDLE_MS, type Opens } from './router';
+import { inTurn, type Report, type Setup } from './setup';
 
-/** One frame at 60 Hz: a later open within it is painted in the frame after the tap. */
+/** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 
 interface WebKitApp {
-  name: 'ours' | 'router';
+  name: 'ours' | 'before' | 'router';
   /** loads the app and waits for its first screen to be ready */
   open(phone: Phone, base: string): Promise<void>;
   /** the tapped button: the first element matching the selector whose text or label is the name */
@@ -72,7 +72,7 @@ const find = (selector, name) => [...document.querySelectorAll(selector)].find(
 );`;
 
 async function measureOpens(phone: Phone, app: WebKitApp, base: string): Promise<Opens> {
-  const arg: PaintArg = { from: app.from, heading: HEADING };
+  const arg: PaintArg = { from: app.from, target: HEADING };
   const tap = () =>
     phone.run<Painted | null>(
       `${FIND}\nconst b = find(arguments[0], arguments[1]);\nreturn b ? window.__paint.tap(b, arguments[2]) : null;`,
@@ -106,14 +106,16 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
     report.say(`not measured: ${missing}`);
     return;
   }
-  const runs: Record<string, Opens[]> = { ours: [], router: [] };
+  const measured = appsOf(setup, apps[0]!, apps[1]!);
+  const names = measured.map((m) => m.app.name);
+  const runs: Record<string, Opens[]> = Object.fromEntries(names.map((n) => [n, []]));
   try {
     const driver = await startDriver(await startXvfb());
     for (let run = 0; run < RUNS; run++) {
-      for (const app of run % 2 ? [...apps].reverse() : apps) {
+      for (const { app, base } of inTurn(measured, run)) {
         const phone = await Phone.open(driver);
         try {
-          runs[app.name]!.push(await measureOpens(phone, app, setup.servers[app.name === 'ours' ? 'app' : 'router'].base));
+          runs[app.name]!.push(await measureOpens(phone, app, base));
         } finally {
           await phone.close();
         }
@@ -124,22 +126,23 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
     stopWebKitDriver();
   }
   report.results.webkit = runs;
-  const of = (name: WebKitApp['name'], open: keyof Opens, f: 'painted' | 'half' | 'frame') =>
+  const of = (name: WebKitApp['name'], open: keyof Opens, f: 'painted' | 'half' | 'frame' | 'tapTask') =>
     stat(runs[name]!.flatMap((o) => (o[open] ? [o[open][f]] : [])));
+  const ours = names.filter((n) => n !== 'router');
   for (const open of ['first', 'later'] as const) {
-    const ours = of('ours', open, 'painted');
-    const router = of('router', open, 'painted');
-    const target = open === 'first' ? 'target ≤ 0.40×' : `target: within one frame of the tap (${ms(FRAME_MS)})`;
+    const target = open === 'first' ? 'target ≤ 0.40×' : `target: painted in the first frame after the tap (${ms(FRAME_MS)} at 60 Hz)`;
+    for (const f of ['painted', 'half'] as const) {
+      const line = names.map((n) => `${n} ${show(of(n, open, f), ms)}`).join(', ');
+      const ratios = ours.map((n) => `${n}/router ${ratio(of(n, open, f), of('router', open, f))}`).join(', ');
+      report.say(f === 'painted' ? `${open} open: ${line}: ${ratios} (${target})` : `  half visible: ${line}: ${ratios}`);
+    }
     report.say(
-      `${open} open: ours ${show(ours, ms)}, router ${show(router, ms)}: ${ratio(ours, router)} (${target}); frame after the tap: ours ${show(of('ours', open, 'frame'), String)}, router ${show(of('router', open, 'frame'), String)}`,
-    );
-    report.say(
-      `  half visible: ours ${show(of('ours', open, 'half'), ms)}, router ${show(of('router', open, 'half'), ms)}: ${ratio(of('ours', open, 'half'), of('router', open, 'half'))}`,
+      `  frame after the tap in which it is seen (1: the first): ${names.map((n) => `${n} ${show(of(n, open, 'frame'), String)}`).join(', ')}; the tap's own task: ${names.map((n) => `${n} ${show(of(n, open, 'tapTask'), ms)}`).join(', ')}`,
     );
   }
-  const blank = (name: WebKitApp['name']) => runs[name]!.reduce((n, o) => n + (o.first?.blank ?? 0) + (o.later?.blank ?? 0), 0);
+  const blank = (name: string) => runs[name]!.reduce((n, o) => n + (o.first?.blank ?? 0) + (o.later?.blank ?? 0), 0);
   const unmeasured = Object.values(runs).reduce((n, rs) => n + rs.filter((o) => !o.first).length + rs.filter((o) => !o.later).length, 0);
   report.say(
-    `blank frames: ours ${blank('ours')} (target 0), router ${blank('router')}${unmeasured ? `; ${unmeasured} taps not measured` : ''}`,
+    `blank frames: ${names.map((n) => `${n} ${blank(n)}`).join(', ')} (target 0 for ours)${unmeasured ? `; ${unmeasured} taps not measured` : ''}`,
   );
 }
