@@ -185,8 +185,8 @@ export const routeTable: RouteTable = {
   direct,
   prefetch: prefetchScreens,
   drawsAtOnce: (element) => element.type !== LoadFailure,
-  // every tagged screen starts its outside work through the shown gate, but the sign-in screen, which
-  // reads the session and moves on by itself
+  // not the sign-in gate: what it draws is decided by the session read at its opening (the form or the
+  // dashboard), so a copy built ahead would be drawn again as it is shown
   prepares: (tag) => tag !== 'Login',
 };
 

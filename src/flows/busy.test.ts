@@ -6,7 +6,7 @@ const native = vi.hoisted(() => ({
   exitApp: vi.fn(async () => undefined),
   minimizeApp: vi.fn(async () => undefined),
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: vi.fn(async (event: string, fn: () => void) => {
@@ -65,7 +65,7 @@ function twoScreens() {
     else return false;
     return true;
   };
-  return { nav, back, dialogs, screens: () => screens };
+  return { nav, back, watchBack: () => () => undefined, dialogs, screens: () => screens };
 }
 
 describe('the busy pause under the phone back button', () => {
@@ -80,7 +80,7 @@ describe('the busy pause under the phone back button', () => {
 
   it('does nothing while the spinner shows; after it, back closes the screen as before', async () => {
     const stack = twoScreens();
-    listenHardwareBack(stack.back);
+    listenHardwareBack(stack);
 
     let done = false;
     void stopAction(stack.nav).then(() => (done = true));

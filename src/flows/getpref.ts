@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useShownGate } from '../nav/gate';
 import type { ProfileKey } from '../server/profile';
 import { SessionStore } from '../session/store';
 
@@ -8,38 +7,32 @@ import { SessionStore } from '../session/store';
 export type PrefFields<K extends ProfileKey> = { [P in K]: string | undefined };
 
 /**
- * getPref: opens the store once, when the screen is created, and reads `keys` into the screen's fields
+ * getPref: opens the store once, when the screen is first shown, and reads `keys` into the screen's fields
  * in one update. `loaded` turns true with that update. The first build is drawn with empty fields; a
  * store already open answers before that build is painted, so the read build follows at once. A screen
- * built ahead of its opening reads it again as it is shown if the record has changed since.
+ * built ahead of its opening (a hidden Activity) runs no layout effect until it is shown: it reads the
+ * record as of its opening.
  */
 export function useGetPref<K extends ProfileKey>(keys: readonly K[]): { fields: PrefFields<K>; loaded: boolean } {
   const [state, setState] = useState(() => ({
     fields: Object.fromEntries(keys.map((k) => [k, ''])) as PrefFields<K>,
     loaded: false,
   }));
-  const gate = useShownGate();
   useLayoutEffect(() => {
     let live = true;
     SessionStore.open().then(
       (store) => {
         if (!live) return;
-        const read = () => ({ fields: Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>, loaded: true });
-        const version = store.version;
+        const fields = Object.fromEntries(keys.map((k) => [k, store.getString(k)])) as PrefFields<K>;
         // drawn now rather than in a later task, so that its requests leave with the first build's
-        flushSync(() => setState(read()));
-        // a screen built ahead of its opening reads again as it is shown (the stack's layout effect,
-        // drawn before the paint) if the record changed meanwhile
-        gate.run(() => {
-          if (live && store.version !== version) setState(read());
-        });
+        flushSync(() => setState({ fields, loaded: true }));
       },
       () => undefined, // the store could not be opened: the fields stay as they are
     );
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, at creation: later keys are not read
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, at the first showing: later keys are not read
   }, []);
   return state;
 }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook } from '@testing-library/react';
-import { createElement, useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { Activity, createElement, StrictMode, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GateContext, ShownGate } from '../nav/gate';
 import { deferred } from '../testing/deferred';
 import { typing, useLatest } from './latest';
 
@@ -24,24 +23,30 @@ function latest(options?: { afterPaint?: boolean }, mode?: { reactStrictMode: bo
 }
 
 describe('useLatest', () => {
-  it("a screen built ahead sends each build's request as it is shown, in order, and its answers show", async () => {
-    const gate = new ShownGate(false);
+  it("a screen built ahead (a hidden Activity) sends nothing until it is shown, then its build's request once", async () => {
     const answers: ReturnType<typeof deferred<string>>[] = [];
     const request = vi.fn((n: number) => {
       const answer = deferred<string>();
       answers.push(answer);
       return answer.promise.then((v) => `${v} ${n}`);
     });
-    const hook = renderHook(({ trigger }) => useLatest(() => request(trigger), trigger), {
-      initialProps: { trigger: 0 },
-      wrapper: (props: { children: ReactNode }) => createElement(GateContext.Provider, { value: gate }, props.children),
-    });
-    hook.rerender({ trigger: 1 });
+    function Built(props: { trigger: number }): ReactElement {
+      return createElement(
+        'p',
+        null,
+        useLatest(() => request(props.trigger), props.trigger),
+      );
+    }
+    const at = (mode: 'hidden' | 'visible', trigger: number) =>
+      createElement(StrictMode, null, createElement(Activity, { mode, children: createElement(Built, { trigger }) }));
+    const view = render(at('hidden', 0));
+    view.rerender(at('hidden', 1));
     expect(request).not.toHaveBeenCalled();
-    act(() => gate.open());
-    expect(request.mock.calls).toEqual([[0], [1]]);
-    await act(async () => answers[1]!.resolve('newest'));
-    expect(hook.result.current).toBe('newest 1');
+    view.rerender(at('visible', 1));
+    // once, in React's development checks too, which run the effects of a tree shown again twice
+    expect(request.mock.calls).toEqual([[1]]);
+    await act(async () => answers[0]!.resolve('shown'));
+    expect(view.container.textContent).toBe('shown 1');
   });
 
   it('shows the answer of the newest request, whatever order the answers come in', async () => {
@@ -99,25 +104,6 @@ describe('useLatest', () => {
     expect(result.current).toBe('shown');
     rerender({ trigger: 1 });
     expect(request).toHaveBeenCalledTimes(2);
-  });
-
-  it("the request leaves before the build's layout effects and its children's (the toolkit's, the session read)", () => {
-    const order: string[] = [];
-    const request = () => {
-      order.push('request');
-      return new Promise<never>(() => undefined);
-    };
-    function Child(): null {
-      useLayoutEffect(() => void order.push('child layout effect'));
-      return null;
-    }
-    function Built(): ReactElement {
-      useLayoutEffect(() => void order.push('own layout effect'));
-      useLatest(request, 0);
-      return createElement(Child);
-    }
-    render(createElement(Built));
-    expect(order[0]).toBe('request');
   });
 
   it('typing: each build asks once it is painted, none is dropped', async () => {

@@ -1,5 +1,4 @@
-import { useEffect, useInsertionEffect, useRef, useState } from 'react';
-import { useShownGate } from '../nav/gate';
+import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { afterNextPaint } from '../nav/timing';
 
 /** The option of screens whose builds come with the customer's typing. */
@@ -13,7 +12,8 @@ export const typing = { afterPaint: true } as const;
  * `afterPaint`: the request leaves once the build is painted, for builds made by typing, so that the
  * keystroke shows first. Every build's request still goes, even one replaced meanwhile.
  *
- * A screen built ahead of its opening sends its builds' requests as it is shown.
+ * The request leaves from a layout effect, which a screen built ahead (a hidden Activity) runs only as
+ * it is shown.
  */
 export function useLatest<T>(request: () => Promise<T>, trigger: unknown, options?: { afterPaint?: boolean }): T | undefined {
   const newest = useRef(0);
@@ -21,17 +21,20 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
   const newestRequest = useRef(request);
   const [value, setValue] = useState<T | undefined>(undefined);
   const afterPaint = options?.afterPaint ?? false;
-  const gate = useShownGate();
-  // `request` is the one of the build being committed, read when that build's request leaves
+  // `request` is the one of the build being committed, read when that build's request leaves; only a
+  // ref is set here, as insertion effects run in a hidden Activity too
   useInsertionEffect(() => {
     newestRequest.current = request;
   });
-  // Issued as the build is committed, in the earliest effect React offers: ahead of the toolkit's
-  // components, which start their work as they are inserted, and of the build's layout effects (the
-  // session read among them); a layout effect here would run after the children's. Only the request
-  // starts here; the answer's update comes later. React's development checks run no insertion effect
-  // twice, so each build sends once; its dependencies are checked by lint like any effect's.
-  useInsertionEffect(() => {
+  // one per build: React's development checks run a layout effect twice on mount, and its second run
+  // finds its build already sent
+  const build = useMemo(() => ({ trigger, afterPaint }), [trigger, afterPaint]);
+  const sent = useRef<typeof build | null>(null);
+  // Issued as the build is committed, before the answer's update or the next paint; within a
+  // component, in the order of its hooks, and a child's before its parent's.
+  useLayoutEffect(() => {
+    if (sent.current === build) return;
+    sent.current = build;
     const mine = ++newest.current;
     // this build's request, even when it leaves after the next paint and a newer build has come
     const send = newestRequest.current;
@@ -46,11 +49,9 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
         },
       );
     };
-    gate.run(() => {
-      if (afterPaint) void afterNextPaint(issue);
-      else issue();
-    });
-  }, [trigger, afterPaint, gate]);
+    if (build.afterPaint) void afterNextPaint(issue);
+    else issue();
+  }, [build]);
   // set again on mount, so that React's development unmount-and-mount leaves the screen live
   useEffect(() => {
     gone.current = false;

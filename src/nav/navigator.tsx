@@ -1,6 +1,7 @@
 import {
+  Activity,
   createContext,
-  startTransition as laterDrawing,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -11,9 +12,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { GateContext } from './gate';
 import { listenHardwareBack } from './hardwareback';
-import { Stack, type HistoryLike, type Prepared } from './stack';
+import { Stack, type HistoryLike } from './stack';
 import { afterNextPaint, whenIdle } from './timing';
 import type { Navigator, RouteTable } from './types';
 
@@ -49,8 +49,6 @@ const DEEP_AFTER_MS = 300;
 
 /** How long after a close the screen closed may be built ahead again (the screen shown first). */
 const PREPARE_AFTER_MS = 250;
-
-type Entry = Stack['entries'][number];
 
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
@@ -111,15 +109,16 @@ export function useIsDeeplyCovered(): boolean {
 }
 
 /**
- * What a screen's layer tells the screen. The same for a screen built ahead and, later, shown, so that
- * it keeps what it has built.
+ * What a screen's layer tells the screen, and the Activity that holds a screen built ahead: hidden, it
+ * mounts none of the screen's effects (requests, the session read, listeners) until it is shown. The
+ * same tree for a screen built ahead and, later, shown, so that it keeps what it has built.
  */
-function Layer(props: { entry: Entry | Prepared; hasBelow: boolean; place: Place; deep: boolean; children: ReactNode }): ReactElement {
+function Layer(props: { hasBelow: boolean; place: Place; deep: boolean; held: boolean; children: ReactNode }): ReactElement {
   return (
     <HasBelowContext.Provider value={props.hasBelow}>
       <PlaceContext.Provider value={props.place}>
         <DeepContext.Provider value={props.deep}>
-          <GateContext.Provider value={props.entry.gate}>{props.children}</GateContext.Provider>
+          <Activity mode={props.held ? 'hidden' : 'visible'}>{props.children}</Activity>
         </DeepContext.Provider>
       </PlaceContext.Provider>
     </HasBelowContext.Provider>
@@ -140,10 +139,8 @@ export function ScreenStack(props: {
 }): ReactElement {
   // A change of the stack is drawn as a transition: a screen whose code is still on its way keeps the
   // screen below shown (and unpressable) until it can be drawn, rather than a blank page.
-  const [pending, startTransition] = useTransition();
+  const [pending, startPendingChange] = useTransition();
   const [drawn, setDrawn] = useState<{ entries: Stack['entries']; prepared: Stack['prepared'] } | null>(null);
-  // A change whose new screens all have their code here is drawn at once, in the tap's own task; any
-  // other as a transition.
   const [places] = useState(() => new Places());
   const [stack] = useState(() => {
     let lastEntries: Stack['entries'] | undefined;
@@ -155,9 +152,11 @@ export function ScreenStack(props: {
         const fresh = made.entries.filter((e) => !places.isDrawn(e.key));
         const atOnce = props.routes.drawsAtOnce;
         // a screen built ahead (or dropped) changes nothing shown: drawn when the phone has time
-        if (made.entries === lastEntries) laterDrawing(() => setDrawn(next));
+        if (made.entries === lastEntries) startTransition(() => setDrawn(next));
+        // a change whose new screens all have their code here is drawn at once, in the tap's own
+        // task; any other as a transition
         else if (atOnce && fresh.every((e) => atOnce(e.element))) setDrawn(next);
-        else startTransition(() => setDrawn(next));
+        else startPendingChange(() => setDrawn(next));
         lastEntries = made.entries;
       },
       props.history,
@@ -174,7 +173,7 @@ export function ScreenStack(props: {
   useEffect(() => {
     const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
     window.addEventListener('popstate', onPop);
-    const stopHardwareBack = listenHardwareBack(() => stack.back());
+    const stopHardwareBack = listenHardwareBack(stack);
     return () => {
       window.removeEventListener('popstate', onPop);
       stopHardwareBack();
@@ -198,8 +197,6 @@ export function ScreenStack(props: {
 
   useLayoutEffect(() => {
     places.tell(new Set([...entries, ...prepared].map((e) => e.key)));
-    // a screen built ahead starts its work as it is shown, once it is drawn
-    for (const entry of entries) entry.gate.open();
   });
   // the screen just closed is built ahead again, fresh, once the screen below is shown
   useEffect(() => {
@@ -216,7 +213,7 @@ export function ScreenStack(props: {
   const [deepHeight, setDeepHeight] = useState(entries.length);
   useEffect(() => {
     if (deepHeight === entries.length) return;
-    const later = setTimeout(() => laterDrawing(() => setDeepHeight(entries.length)), DEEP_AFTER_MS);
+    const later = setTimeout(() => startTransition(() => setDeepHeight(entries.length)), DEEP_AFTER_MS);
     return () => clearTimeout(later);
   }, [deepHeight, entries.length]);
   const deepBelow = Math.min(deepHeight, entries.length) - 2;
@@ -232,12 +229,13 @@ export function ScreenStack(props: {
     <NavigatorContext.Provider value={nav}>
       <Suspense fallback={null}>
         {
-          // one list, so that a screen built ahead keeps its instance as it is shown
+          // one keyed list of the same layers, so that a screen built ahead keeps its instance as it is
+          // shown: only its Activity turns visible
           [
             ...entries.map((entry, i) => {
               const isTop = i === entries.length - 1;
               return (
-                <Layer key={entry.key} entry={entry} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow}>
+                <Layer key={entry.key} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow} held={false}>
                   <div
                     className={entry.pushed ? 'screen screen-pushed' : 'screen'}
                     hidden={!isTop}
@@ -252,9 +250,8 @@ export function ScreenStack(props: {
               );
             }),
             ...prepared.map((entry) => (
-              // laid out beside the phone's screen, out of reach and of the accessibility tree: shown, it
-              // only has to be painted
-              <Layer key={entry.key} entry={entry} hasBelow place={places.of(entry.key, false)} deep={false}>
+              // hidden (not laid out), out of reach and of the accessibility tree until it is opened
+              <Layer key={entry.key} hasBelow place={places.of(entry.key, false)} deep={false} held>
                 <div className="screen-prepared" inert aria-hidden>
                   {entry.element}
                 </div>

@@ -185,7 +185,7 @@ describe('screens built ahead', () => {
     browser.flush();
     stack.open('Withdraw');
     expect(shown()).toEqual(['LoginPage', 'Withdraw']);
-    expect(stack.entries[1]).toMatchObject({ key: ready.key, ahead: true, gate: ready.gate });
+    expect(stack.entries[1]).toMatchObject({ key: ready.key, ahead: true, element: ready.element });
     expect(stack.prepared).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { OPEN_GATE, ShownGate } from './gate';
 import type { Tag } from './tags';
 import type { RouteTable, ScreenRef } from './types';
 
@@ -9,8 +8,6 @@ interface Entry {
   readonly pushed: boolean;
   /** the tag it was opened by */
   readonly tag?: Tag;
-  /** holds the screen's outside work until it is shown (open for a screen built at its opening) */
-  readonly gate: ShownGate;
   /** built ahead of its opening */
   readonly ahead?: boolean;
 }
@@ -94,6 +91,9 @@ export class Stack {
   private ready: Prepared[] = [];
   /** the screen to build ahead next: the one just closed, under the screen it was opened from */
   private wish: { tag: Tag; under: number } | null = null;
+  /** who is told whether back has something to close, and what they were told last */
+  private readonly backWatchers = new Set<(canClose: boolean) => void>();
+  private toldCanClose = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -101,7 +101,7 @@ export class Stack {
     private readonly render: () => void,
     private readonly browser: HistoryLike = history,
   ) {
-    this.screens = [{ key: this.nextKey++, element: first, pushed: false, gate: OPEN_GATE }];
+    this.screens = [{ key: this.nextKey++, element: first, pushed: false }];
     // history is first written when an entry of ours goes on top: a stack made and dropped (React's
     // development checks build each component's first state twice) leaves history as it was
     this.knownLength = browser.length;
@@ -140,21 +140,21 @@ export class Stack {
   }
 
   private pushElement(element: ReactElement): void {
-    this.pushEntry({ key: this.nextKey++, element, gate: OPEN_GATE });
+    this.pushEntry({ key: this.nextKey++, element });
   }
 
   open(tag: Tag): void {
     const top = last(this.screens);
     const ready = this.ready.find((p) => p.tag === tag && p.under === top?.key);
     if (ready) {
-      // built ahead and never shown: fresh, its outside work starts as it is shown
+      // built ahead and never shown: fresh, its effects start as it is shown
       this.ready = this.ready.filter((p) => p !== ready);
-      this.pushEntry({ key: ready.key, element: ready.element, tag, gate: ready.gate, ahead: true });
+      this.pushEntry({ key: ready.key, element: ready.element, tag, ahead: true });
       return;
     }
     const builder = this.routes.tagged.get(tag);
     if (!builder) throw new Error(`No screen is registered under the tag "${tag}"`);
-    this.pushEntry({ key: this.nextKey++, element: builder(), tag, gate: OPEN_GATE });
+    this.pushEntry({ key: this.nextKey++, element: builder(), tag });
   }
 
   /** Whether a screen waits to be built ahead (see `prepare`). */
@@ -163,9 +163,8 @@ export class Stack {
   }
 
   /**
-   * Builds ahead, hidden and holding its outside work, a fresh copy of the screen just closed, for its
-   * next opening from the screen below it; false when there is none to build (the top has changed
-   * since, or one is already built).
+   * Builds ahead, hidden, a fresh copy of the screen just closed, for its next opening from the screen
+   * below it; false when there is none to build (the top has changed since, or one is already built).
    */
   prepare(): boolean {
     const wish = this.wish;
@@ -175,7 +174,7 @@ export class Stack {
     if (this.ready.some((p) => p.tag === wish.tag && p.under === wish.under)) return false;
     const element = builder();
     if (!(this.routes.drawsAtOnce?.(element) ?? false)) return false;
-    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under, gate: new ShownGate(false) };
+    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under };
     this.ready = [...this.ready, made].slice(-MAX_PREPARED);
     this.render();
     return true;
@@ -194,7 +193,7 @@ export class Stack {
   replace(ref: ScreenRef): void {
     const element = this.build(ref);
     const top = this.screens[this.screens.length - 1];
-    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false, gate: OPEN_GATE }];
+    this.screens = [...this.screens.slice(0, -1), { key: this.nextKey++, element, pushed: top?.pushed ?? false }];
     this.wish = null;
     this.dropStale();
     // the new screen takes over the history of the one it replaces, a frame's entries included
@@ -207,7 +206,7 @@ export class Stack {
     const dialogs = this.dialogs;
     this.dialogs = [];
     for (const dialog of dialogs) dialog.dismiss();
-    this.screens = [{ key: this.nextKey++, element, pushed: false, gate: OPEN_GATE }];
+    this.screens = [{ key: this.nextKey++, element, pushed: false }];
     this.wish = null;
     this.ready = [];
     this.syncHistory();
@@ -218,9 +217,21 @@ export class Stack {
     if (this.closeTop()) this.syncHistory();
   }
 
+  /** Whether back has something to close: a dialog, or a screen above the first. */
+  get canClose(): boolean {
+    return this.dialogs.length > 0 || this.screens.length > 1;
+  }
+
+  /** Calls `listener` with `canClose` now and after each change of it; returns the unsubscribe. */
+  watchBack(listener: (canClose: boolean) => void): () => void {
+    this.backWatchers.add(listener);
+    listener(this.canClose);
+    return () => this.backWatchers.delete(listener);
+  }
+
   /** The device's back button: closes the open dialog, else the top screen; false when one screen is left. */
   back(): boolean {
-    if (this.dialogs.length === 0 && this.screens.length <= 1) return false;
+    if (!this.canClose) return false;
     this.close();
     return true;
   }
@@ -240,7 +251,7 @@ export class Stack {
       this.dropStale();
       const under = last(this.screens);
       // the screen closed is the likeliest to be opened next: a fresh copy may be built ahead
-      this.wish = closed?.tag && under && (this.routes.prepares?.(closed.tag) ?? false) ? { tag: closed.tag, under: under.key } : null;
+      this.wish = closed?.tag && under && (this.routes.prepares?.(closed.tag) ?? true) ? { tag: closed.tag, under: under.key } : null;
       this.render();
       return true;
     }
@@ -338,6 +349,12 @@ export class Stack {
    * is pushed; its popstate resumes the sync.
    */
   private syncHistory(): void {
+    // every change of the depth comes here: the back watchers follow it too
+    const canClose = this.canClose;
+    if (canClose !== this.toldCanClose) {
+      this.toldCanClose = canClose;
+      for (const listener of [...this.backWatchers]) listener(canClose);
+    }
     if (this.traversal) return;
     const depth = this.depth;
     if (this.levels.length > depth + 1) this.levels = this.levels.slice(0, depth + 1);

@@ -33,8 +33,9 @@ export interface RouteTable {
   /** Whether a built screen can be drawn at once (its code is here); without it, none is taken to be. */
   readonly drawsAtOnce?: (element: ReactElement) => boolean;
   /**
-   * Whether a fresh copy of the screen may be built ahead, hidden, for its next opening: true only for
-   * screens that start their outside work through the shown gate alone. None unless given.
+   * Whether a fresh copy of the screen may be built ahead, hidden, for its next opening. Any screen is
+   * safe to build ahead (it runs none of its effects until shown): this leaves out those for which a
+   * copy built ahead is of no use. Every one unless given.
    */
   readonly prepares?: (tag: Tag) => boolean;
 }

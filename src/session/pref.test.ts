@@ -1,38 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-// the device's preference store, in memory
-const device = vi.hoisted(() => new Map<string, string>());
-const gets = vi.hoisted(() => ({ count: 0, failing: false }));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: async ({ key }: { key: string }) => {
-      if (gets.failing) throw new Error('plugin code could not be fetched');
-      gets.count += 1;
-      return { value: device.get(key) ?? null };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => void device.set(key, value),
-    remove: async ({ key }: { key: string }) => void device.delete(key),
-  },
-}));
+const { device, gets, Preferences, profile } = await vi.hoisted(() => import('../testing/preferences'));
+vi.mock('@capacitor/preferences', () => ({ Preferences }));
 
 const { SessionStore, sessionKeys } = await import('./store');
 const { clearSession, readSignedInValue, savePref } = await import('./pref');
-
-const profile = {
-  email: 'ada@mintora.test',
-  name: 'Ada Okafor',
-  username: 'ada',
-  saved: '120,000.00',
-  invested: undefined,
-  msaved: '25,000.00',
-  bonus: undefined,
-  bankname: 'Access Bank',
-  accountname: 'ADA OKAFOR',
-  accountno: '0123456789',
-  accounttype: 'Savings',
-  id: '1001',
-};
 
 describe('opening the store', () => {
   it('tries again after a failed load instead of keeping the failure', async () => {

@@ -27,7 +27,6 @@ const INTEGER = /^-?\d+$/;
 export class SessionStore {
   private static shared: Promise<SessionStore> | undefined;
   private persisted: Promise<void> = Promise.resolve();
-  private changes = 0;
 
   private constructor(
     private readonly backend: PrefBackend,
@@ -75,18 +74,12 @@ export class SessionStore {
     this.write(key, value);
   }
 
-  /** Counts the writes that changed a value: a read is still current while it stays the same. */
-  get version(): number {
-    return this.changes;
-  }
-
   /** Resolves once every write issued so far has reached the device. */
   flush(): Promise<void> {
     return this.persisted;
   }
 
   private write(key: SessionKey, value: string | undefined): void {
-    if (this.values.get(key) !== value) this.changes++;
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
     const persist = () => (value === undefined ? this.backend.remove(key) : this.backend.set(key, value));
