@@ -1,5 +1,5 @@
 // Our dashboard → Transfer beside the toolkit's own router (bench/router/): tap to the new screen painted,
-// at first open and at a later one, at 4x and 1x CPU, interleaved.
+// at first open and at a later one, at 4x, 6x and 1x CPU, interleaved (with --before's build too).
 import type { Locator, Page } from '@playwright/test';
 import { initScript, openTab, signedIn, startToLogin, top, until } from './browser';
 import { ms, ratio, show, stat, type Stat } from './figures';
