@@ -2,25 +2,21 @@
 // WebDriver, against a test build pointed at a real sandbox. Everything started here is stopped here,
 // by process id, on success, failure and Ctrl-C.
 //   npm run test:webkit [-- name filter]
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Phone } from '../e2e-webkit/browser';
 import { journeys, type World } from '../e2e-webkit/journeys';
 import { buildSandbox } from '../sandbox/server';
-import { freePorts } from './ports.mjs';
 import { buildServer, listen } from './serve';
+import { missingWebKitTools, startDriver, startXvfb, stopWebKitDriver } from './webkitdriver';
 
 const DEMO_PASSWORD = 'mintora-demo';
 const BUILD_DIR = resolve(process.env.E2E_WEBKIT_BUILD_DIR ?? '.e2e-build-webkit');
 const RESULTS_DIR = resolve('test-results/webkit');
 const JOURNEY_TIMEOUT_MS = 90_000;
-const tools = { xvfb: '/usr/bin/Xvfb', driver: '/usr/bin/WebKitWebDriver' };
-
-const children: ChildProcess[] = [];
 /** The browser of the journey under way: closed first, so that the driver stops it. */
 let openPhone: Phone | undefined;
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
@@ -28,81 +24,13 @@ const cleanups: Array<() => Promise<unknown> | unknown> = [];
 async function stopAll(): Promise<void> {
   await openPhone?.close();
   for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
-  for (const child of children.splice(0).reverse()) {
-    if (child.pid !== undefined && child.exitCode === null) {
-      try {
-        process.kill(child.pid, 'SIGTERM');
-      } catch {
-        // gone already
-      }
-    }
-  }
+  stopWebKitDriver();
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     console.error(`\n${signal}: stopping the WebKit journeys`);
     void stopAll().then(() => process.exit(130));
   });
-}
-
-function started(child: ChildProcess, what: string): ChildProcess {
-  children.push(child);
-  child.once('exit', (code, signal) => {
-    if (children.includes(child)) console.error(`${what} stopped early (${signal ?? code})`);
-  });
-  return child;
-}
-
-/** Xvfb on a display it picks itself (-displayfd); resolves to that display. */
-function startXvfb(): Promise<string> {
-  const xvfb = started(
-    spawn(tools.xvfb, ['-displayfd', '3', '-screen', '0', '1280x2800x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    }),
-    'Xvfb',
-  );
-  return new Promise((done, fail) => {
-    let out = '';
-    xvfb.stdio[3]?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('\n')) done(`:${out.trim()}`);
-    });
-    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
-  });
-}
-
-/** A GTK stylesheet that lets MiniBrowser's toolbar shrink, so that its window can be 390 px wide. */
-function gtkConfig(): string {
-  const home = mkdtempSync(join(tmpdir(), 'mintora-webkit-'));
-  mkdirSync(join(home, 'gtk-3.0'));
-  writeFileSync(
-    join(home, 'gtk-3.0', 'gtk.css'),
-    '* { min-width: 0; min-height: 0; }\nheaderbar, toolbar, entry, button, box { padding: 0; margin: 0; font-size: 1px; border-width: 0; }\n',
-  );
-  cleanups.push(() => rmSync(home, { recursive: true, force: true }));
-  return home;
-}
-
-async function startDriver(display: string): Promise<string> {
-  const [port = 0] = await freePorts(1);
-  started(
-    spawn(tools.driver, [`--port=${port}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // the browser it starts inherits these: the display, the small toolbar, a phone's pixel ratio
-      env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig(), GDK_SCALE: '3', GDK_DPI_SCALE: '1' },
-    }),
-    'WebKitWebDriver',
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/status`)).ok) return url;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('WebKitWebDriver did not start');
 }
 
 /** The sandbox on `port` (0: a free one); a stopped one is started again on the same port. */
@@ -136,13 +64,10 @@ function describe(e: unknown): string {
 }
 
 async function main(): Promise<number> {
-  for (const [name, path] of Object.entries(tools)) {
-    try {
-      accessSync(path, constants.X_OK);
-    } catch {
-      console.error(`${path} is missing (${name}). Debian: apt-get install ${name === 'xvfb' ? 'xvfb' : 'webkit2gtk-driver'}`);
-      return 1;
-    }
+  const missing = missingWebKitTools();
+  if (missing) {
+    console.error(missing);
+    return 1;
   }
   const filter = process.argv.slice(2).join(' ').toLowerCase();
   const chosen = journeys.filter((j) => j.name.toLowerCase().includes(filter));

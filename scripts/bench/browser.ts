@@ -83,16 +83,16 @@ export const bytesBy = (arrivals: Arrival[], t: number) => arrivals.filter((a) =
  * Polls a page-side check (called through the debugger protocol, which the page's Content-Security-
  * Policy does not govern; waitForFunction would need the page to allow eval).
  */
-export async function until(page: Page, check: () => boolean, timeout: number): Promise<void> {
+export async function until<A = undefined>(page: Page, check: (arg: A) => boolean, timeout: number, arg?: A): Promise<void> {
   const end = Date.now() + timeout;
-  while (!(await page.evaluate(check))) {
+  while (!(await page.evaluate(check as (arg: unknown) => boolean, arg))) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${check.toString()}`);
     await page.waitForTimeout(50);
   }
 }
 
 /** Writes `record` as the session record, once per tab (a reload keeps what the app made of it). */
-function sessionProbe(record: Record<string, string>): void {
+export function sessionProbe(record: Record<string, string>): void {
   if (sessionStorage.getItem('bench-seeded')) return;
   sessionStorage.setItem('bench-seeded', '1');
   localStorage.clear();
@@ -100,7 +100,7 @@ function sessionProbe(record: Record<string, string>): void {
 }
 
 /** The session record of a signed-in demo customer, as the sign-in writes it. */
-export const signedIn = initScript(sessionProbe, {
+export const SESSION: Record<string, string> = {
   value: '1',
   name: 'Ada Okafor',
   username: DEMO.username,
@@ -114,7 +114,8 @@ export const signedIn = initScript(sessionProbe, {
   accountno: '0123456789',
   accounttype: 'Savings',
   id: '1001',
-});
+};
+export const signedIn = initScript(sessionProbe, SESSION);
 
 /** Through the splash and the welcome screen to the sign-in screen (or the dashboard when signed in). */
 export async function startToLogin(page: Page, base: string): Promise<void> {

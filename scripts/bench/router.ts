@@ -1,106 +1,22 @@
 // Our dashboard → Transfer beside the toolkit's own router (bench/router/): tap to the new screen painted,
-// at first open and at a later one, at 4x and 1x CPU, interleaved.
+// at first open and at a later one, at 4x, 6x and 1x CPU, interleaved (with --before's build too).
 import type { Locator, Page } from '@playwright/test';
-import { openTab, signedIn, startToLogin, top, until } from './browser';
+import { initScript, openTab, signedIn, startToLogin, top, until } from './browser';
 import { ms, ratio, show, stat, type Stat } from './figures';
-import { CPU_SLOWDOWN, RUNS } from './options';
-import type { Report, Setup } from './setup';
+import { CPU_SLOWDOWN, LOW_END_CPU, RUNS } from './options';
+import { installPaintProbe, type PaintArg, type Painted, type Target } from './paint';
+import { inTurn, ourBuilds, type Report, type Setup } from './setup';
 
 /** How long each app idles on its first screen before the tap, as a customer reads it. */
-const IDLE_MS = 4000;
-const HEADING = 'Transfer to another user';
-const CPUS = [CPU_SLOWDOWN, 1] as const;
-
-interface PaintArg {
-  /** what marks the screen tapped from as shown */
-  from: string;
-  /** the text of the new screen's h1 */
-  heading: string;
-}
-
-/** One tap, as the probe saw it; times in ms after the tap. */
-interface Painted {
-  /** the first frame in which the new screen's heading is laid out in the viewport and visible (at any opacity) */
-  painted: number;
-  /** the first frame in which that heading is at least half opaque */
-  half: number;
-  /** frames in between that showed neither the screen tapped from nor the new heading */
-  blank: number;
-  /** long animation frames from the tap until painted: duration and the scripts over 5 ms (results.json only) */
-  longFrames: string[];
-}
-
-/**
- * Taps `button` and samples every frame after its rendering (a message posted from the frame's
- * animation callback runs once the frame's style and layout are done): the new screen is painted in the
- * first frame in which an h1 reading `heading` has a box inside the viewport and is visible (display,
- * visibility, content-visibility; any opacity, since both apps fade the new screen in).
- */
-function paintProbe(button: Element, arg: PaintArg): Promise<Painted | null> {
-  const inView = (el: Element) => {
-    const r = el.getBoundingClientRect();
-    return (
-      r.width > 0 &&
-      r.height > 0 &&
-      r.bottom > 0 &&
-      r.right > 0 &&
-      r.top < innerHeight &&
-      r.left < innerWidth &&
-      el.checkVisibility({ visibilityProperty: true })
-    );
-  };
-  const opacity = (el: Element) => {
-    let o = 1;
-    for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null))
-      o *= Number(getComputedStyle(e).opacity);
-    return o;
-  };
-  const heading = () => [...document.querySelectorAll('h1')].find((h) => (h.textContent ?? '').trim() === arg.heading && inView(h));
-  const from = () => [...document.querySelectorAll(arg.from)].some(inView);
-  const frames: string[] = [];
-  type Frame = PerformanceEntry & { scripts?: { duration: number; invoker: string; sourceFunctionName?: string }[] };
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Frame[]) {
-      if (e.startTime + e.duration < start) continue;
-      const scripts = (e.scripts ?? [])
-        .filter((s) => s.duration > 5)
-        .map((s) => `${s.invoker}${s.sourceFunctionName ? ` (${s.sourceFunctionName})` : ''} ${Math.round(s.duration)}ms`);
-      frames.push(`${Math.round(e.startTime - start)}+${Math.round(e.duration)} ${scripts.join(', ')}`);
-    }
-  });
-  observer.observe({ type: 'long-animation-frame' });
-  let start = 0;
-  return new Promise((resolve) => {
-    let painted: number | undefined;
-    let blank = 0;
-    const sample = () => {
-      const t = performance.now() - start;
-      const h = heading();
-      if (h && painted === undefined) painted = t;
-      if (!h && !from()) blank++;
-      if (h && painted !== undefined && opacity(h) >= 0.5) {
-        observer.disconnect();
-        return resolve({ painted, half: t, blank, longFrames: frames });
-      }
-      if (t > 15_000) {
-        observer.disconnect();
-        return resolve(null);
-      }
-      requestAnimationFrame(frame);
-    };
-    const frame = () => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = sample;
-      ch.port2.postMessage(0);
-    };
-    start = performance.now();
-    (button as HTMLElement).click();
-    requestAnimationFrame(frame);
-  });
-}
+export const IDLE_MS = 4000;
+/** The new screen's heading. */
+export const HEADING: Target = { selector: 'h1', text: 'Transfer to another user' };
+const CPUS = [CPU_SLOWDOWN, LOW_END_CPU, 1] as const;
+/** The most the first open may take of the router's, by CPU slowdown. */
+const FIRST_TARGET: Partial<Record<number, number>> = { [CPU_SLOWDOWN]: 0.8, [LOW_END_CPU]: 0.4 };
 
 interface App {
-  name: 'ours' | 'router';
+  name: 'ours' | 'before' | 'router';
   /** loads the app in `page` and waits for its first screen to be ready */
   open(page: Page, base: string): Promise<void>;
   button(page: Page): Locator;
@@ -111,6 +27,7 @@ interface App {
 
 const apps: readonly App[] = [
   {
+    // our build, and the one of --before alike
     name: 'ours',
     open: async (page, base) => {
       await startToLogin(page, base);
@@ -137,48 +54,48 @@ const apps: readonly App[] = [
   },
 ];
 
-type Opens = { first: Painted | null; later: Painted | null };
+export type Opens = { first: Painted | null; later: Painted | null };
 
 async function measureOpens(app: App, base: string, cpu: number): Promise<Opens> {
-  const tab = await openTab(app.name === 'ours' ? [signedIn] : [], cpu);
+  const probe = initScript(installPaintProbe, undefined);
+  const tab = await openTab(app.name === 'router' ? [probe] : [signedIn, probe], cpu);
   const { page } = tab;
-  const arg: PaintArg = { from: app.from, heading: HEADING };
+  const arg: PaintArg = { from: app.from, target: HEADING };
   const back = async () => {
     await app.back(page).click();
     await page.locator(app.from).first().waitFor();
-    await until(
-      page,
-      () =>
-        // none shown: a screen built ahead lies outside the viewport
-        ![...document.querySelectorAll('h1')].some((h) => {
-          const r = h.getBoundingClientRect();
-          const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-          return (h.textContent ?? '').trim() === 'Transfer to another user' && inView && h.checkVisibility({ visibilityProperty: true });
-        }),
-      10_000,
-    );
+    // none seen: a screen built ahead lies outside the viewport
+    await until(page, (target: Target) => !window.__paint.seen(target), 10_000, HEADING);
     await page.waitForTimeout(1000);
   };
   try {
     await app.open(page, base);
     await page.waitForTimeout(IDLE_MS);
-    const first = await app.button(page).evaluate(paintProbe, arg);
+    const first = await app.button(page).evaluate((b, a) => window.__paint.tap(b, a), arg);
     await back();
-    const later = await app.button(page).evaluate(paintProbe, arg);
+    const later = await app.button(page).evaluate((b, a) => window.__paint.tap(b, a), arg);
     return { first, later };
   } finally {
     await tab.context.close();
   }
 }
 
+/** Our builds (ours, and --before's) and the router, each with its address. */
+export function appsOf<A extends { name: string }>(setup: Setup, ours: A, router: A): { app: A; base: string }[] {
+  return [
+    ...ourBuilds(setup).map((b) => ({ app: { ...ours, name: b.name }, base: b.base })),
+    { app: router, base: setup.servers.router.base },
+  ];
+}
+
 export async function runRouter(setup: Setup, report: Report): Promise<void> {
+  const measured = appsOf(setup, apps[0]!, apps[1]!);
   const runs: Record<string, Record<string, Opens[]>> = {};
   for (let run = 0; run < RUNS; run++) {
     for (const cpu of CPUS) {
-      // interleaved, and each app first in every other run, so that a busy moment falls on both alike
-      for (const app of run % 2 ? [...apps].reverse() : apps) {
+      for (const { app, base } of inTurn(measured, run)) {
         const byCpu = (runs[`${cpu}x`] ??= {});
-        (byCpu[app.name] ??= []).push(await measureOpens(app, setup.servers[app.name === 'ours' ? 'app' : 'router'].base, cpu));
+        (byCpu[app.name] ??= []).push(await measureOpens(app, base, cpu));
       }
     }
     process.stdout.write('.');
@@ -187,28 +104,32 @@ export async function runRouter(setup: Setup, report: Report): Promise<void> {
   report.say(
     `\n## Beside the toolkit's router: dashboard → Transfer, tap to the new screen painted (after ${IDLE_MS / 1000} s idle, then a later open)`,
   );
-  const blank = { ours: 0, router: 0 };
+  const names = measured.map((m) => m.app.name);
+  const blank: Record<string, number> = {};
   let missing = 0;
   for (const cpu of CPUS) {
     const of = (name: App['name'], open: keyof Opens, f: 'painted' | 'half'): Stat | undefined =>
       stat((runs[`${cpu}x`]?.[name] ?? []).flatMap((o) => (o[open] ? [o[open][f]] : [])));
     for (const open of ['first', 'later'] as const) {
-      const target = cpu === CPU_SLOWDOWN ? ' (target ≤ 0.80×)' : '';
-      const ours = of('ours', open, 'painted');
-      const router = of('router', open, 'painted');
-      report.say(`CPU ${cpu}x, ${open} open: ours ${show(ours, ms)}, router ${show(router, ms)}: ${ratio(ours, router)}${target}`);
-      report.say(
-        `  half visible: ours ${show(of('ours', open, 'half'), ms)}, router ${show(of('router', open, 'half'), ms)}: ${ratio(of('ours', open, 'half'), of('router', open, 'half'))}`,
-      );
+      const most = open === 'first' ? FIRST_TARGET[cpu] : cpu === CPU_SLOWDOWN ? 0.8 : undefined;
+      const target = most === undefined ? '' : ` (target ≤ ${most.toFixed(2)}×)`;
+      for (const f of ['painted', 'half'] as const) {
+        const line = names.map((n) => `${n} ${show(of(n, open, f), ms)}`).join(', ');
+        const ratios = names
+          .filter((n) => n !== 'router')
+          .map((n) => `${n}/router ${ratio(of(n, open, f), of('router', open, f))}`)
+          .join(', ');
+        report.say(f === 'painted' ? `CPU ${cpu}x, ${open} open: ${line}: ${ratios}${target}` : `  half visible: ${line}: ${ratios}`);
+      }
     }
-    for (const name of ['ours', 'router'] as const)
+    for (const name of names)
       for (const o of runs[`${cpu}x`]?.[name] ?? [])
         for (const t of [o.first, o.later]) {
-          if (t) blank[name] += t.blank;
+          if (t) blank[name] = (blank[name] ?? 0) + t.blank;
           else missing++;
         }
   }
   report.say(
-    `blank frames (neither screen shown): ours ${blank.ours} (target 0), router ${blank.router}${missing ? `; ${missing} taps not measured` : ''}`,
+    `blank frames (neither screen shown): ${names.map((n) => `${n} ${blank[n] ?? 0}`).join(', ')} (target 0 for ours)${missing ? `; ${missing} taps not measured` : ''}`,
   );
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildSandbox } from '../../sandbox/server';
 import { buildClient, startSizes, type StartSizes } from '../budget';
 import { buildReference, buildStatic } from './builds';
-import { appRoot, DEMO, minify, OUT } from './options';
+import { appRoot, beforeRoot, DEMO, minify, OUT } from './options';
 import { serve } from './serve';
 
 type ServerName = 'app' | 'hooks' | 'plain' | 'shaken' | 'router' | 'static';
@@ -15,7 +15,16 @@ export interface Setup {
   sandbox: Awaited<ReturnType<typeof buildSandbox>>;
   sizes: Record<'app' | 'plain' | 'shaken', StartSizes>;
   staticBytes: number;
-  servers: Record<ServerName, { base: string; server: Server }>;
+  servers: Record<ServerName, { base: string; server: Server }> & { before?: { base: string; server: Server } };
+}
+
+/** The builds in the order of run `run`: each goes first in turn, so that a busy moment falls on all alike. */
+export const inTurn = <T>(items: readonly T[], run: number): T[] => items.map((_, i) => items[(i + run) % items.length]!);
+
+/** Our build, and the one of `--before` when given, by the name the figures print. */
+export function ourBuilds(setup: Setup): { name: 'ours' | 'before'; base: string }[] {
+  const before = setup.servers.before;
+  return [{ name: 'ours', base: setup.servers.app.base }, ...(before ? [{ name: 'before' as const, base: before.base }] : [])];
 }
 
 /** Where the measures write: the printed lines (kept for results.txt) and results.json. */
@@ -30,7 +39,7 @@ export async function prepare(): Promise<Setup> {
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const serverBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
 
-  console.log(`Building (client from ${appRoot}) ...`);
+  console.log(`Building (client from ${appRoot}${beforeRoot ? `, and beside it from ${beforeRoot}` : ''}) ...`);
   const dirs: Record<ServerName, string> = {
     app: join(OUT, 'app'),
     hooks: join(OUT, 'app-hooks'),
@@ -41,6 +50,7 @@ export async function prepare(): Promise<Setup> {
   };
   buildClient(dirs.app, serverBase, { root: appRoot, minify });
   buildClient(dirs.hooks, serverBase, { root: appRoot, testHooks: true, minify });
+  if (beforeRoot) buildClient(join(OUT, 'before'), serverBase, { root: beforeRoot, minify });
   await buildReference('blank', dirs.plain);
   await buildReference('blank', dirs.shaken, true);
   await buildReference('router', dirs.router);
@@ -54,6 +64,7 @@ export async function prepare(): Promise<Setup> {
     shaken: await serve(dirs.shaken),
     router: await serve(dirs.router),
     static: await serve(dirs.static),
+    ...(beforeRoot ? { before: await serve(join(OUT, 'before')) } : {}),
   };
   return { sandbox, sizes, staticBytes, servers };
 }

@@ -1,6 +1,7 @@
 import { mdiCloseCircle } from '@mdi/js';
 import { format } from 'date-fns';
-import { useId, useState, type ReactElement } from 'react';
+import { useEffect, useId, useState, type ReactElement } from 'react';
+import { afterNextPaint } from '../../nav/timing';
 import { Icon } from '../../ui/icon';
 
 const FIRST_DAY = '1900-01-01';
@@ -24,6 +25,10 @@ function readDateInput(text: string): Date | null {
 export function DateField(props: { icon: string; label: string; onChange: (date: Date | null) => void }): ReactElement {
   const hintId = useId();
   const [text, setText] = useState('');
+  // The platform's date input builds a tree of its own, the costliest part of a slow phone's first
+  // drawing of the screen: it comes once the screen is painted (unseen: it lies over the box, clear).
+  const [withInput, setWithInput] = useState(false);
+  useEffect(() => afterNextPaint(() => setWithInput(true)), []);
   const date = readDateInput(text);
   const set = (value: string) => {
     setText(value);
@@ -40,22 +45,24 @@ export function DateField(props: { icon: string; label: string; onChange: (date:
         </span>
         <span className="date-field-text">{date ? format(date, 'yyyy-MM-dd') : ''}</span>
       </span>
-      <input
-        type="date"
-        className="date-field-input"
-        aria-labelledby={hintId}
-        min={FIRST_DAY}
-        max={LAST_DAY}
-        value={text}
-        onChange={(e) => set(e.target.value)}
-        onClick={(e) => {
-          try {
-            e.currentTarget.showPicker();
-          } catch {
-            // the platform opens its picker itself
-          }
-        }}
-      />
+      {withInput && (
+        <input
+          type="date"
+          className="date-field-input"
+          aria-labelledby={hintId}
+          min={FIRST_DAY}
+          max={LAST_DAY}
+          value={text}
+          onChange={(e) => set(e.target.value)}
+          onClick={(e) => {
+            try {
+              e.currentTarget.showPicker();
+            } catch {
+              // the platform opens its picker itself
+            }
+          }}
+        />
+      )}
       {text !== '' && (
         <button type="button" className="date-field-clear" aria-label="Clear date" onClick={() => set('')}>
           <Icon path={mdiCloseCircle} color="#757575" />
