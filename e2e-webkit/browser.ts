@@ -77,12 +77,20 @@ export class Phone {
     return phone;
   }
 
-  /** Gives the page this size: the window is taller by the toolbar, whose height is measured. */
+  /**
+   * Gives the page this size: the window is taller by the toolbar (its outer height less the page's,
+   * read together). The window takes its size a while after it is asked, so the page's size is awaited.
+   */
   async resize(width: number, height: number): Promise<void> {
     const window = this.driver.manage().window();
-    await window.setRect({ width, height: height + 23 });
-    const inner = (await this.driver.executeScript('return innerHeight')) as number;
-    if (inner !== height) await window.setRect({ width, height: height + 23 + height - inner });
+    await this.until(`the page at ${width}x${height}`, async () => {
+      const [inner = 0, innerHigh = 0, outerHigh = 0] = (await this.driver.executeScript(
+        'return [innerWidth, innerHeight, outerHeight]',
+      )) as number[];
+      if (inner === width && innerHigh === height) return true;
+      await window.setRect({ width, height: height + outerHigh - innerHigh });
+      return false;
+    });
   }
 
   async close(): Promise<void> {
