@@ -83,16 +83,23 @@ function gtkConfig(): string {
   return home;
 }
 
+/** Web process crashes the browsers have reported (on the driver's error output). */
+let crashes = 0;
+
 async function startDriver(display: string): Promise<string> {
   const [port = 0] = await freePorts(1);
-  started(
+  const driver = started(
     spawn(tools.driver, [`--port=${port}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
       // the browser it starts inherits these: the display, the small toolbar, a phone's pixel ratio
       env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig(), GDK_SCALE: '3', GDK_DPI_SCALE: '1' },
     }),
     'WebKitWebDriver',
   );
+  driver.stderr?.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    crashes += chunk.toString().split('WebProcess CRASHED').length - 1;
+  });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -135,6 +142,20 @@ function describe(e: unknown): string {
   return `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}${where ? `\n    ${where}` : ''}`;
 }
 
+/** A screenshot of the page in the results, and what its shown screen reads (a crashed page gives neither). */
+async function evidence(phone: Phone, name: string): Promise<{ shot: string; shown: string }> {
+  const shot = join(RESULTS_DIR, `${name.replace(/\W+/g, '-')}.png`);
+  await phone
+    .screenshot()
+    .then((png) => writeFileSync(shot, png))
+    .catch(() => undefined);
+  const shown = await phone
+    .text()
+    .then((t) => t.trim().slice(0, 160))
+    .catch(() => '(no page)');
+  return { shot, shown };
+}
+
 async function main(): Promise<number> {
   for (const [name, path] of Object.entries(tools)) {
     try {
@@ -167,6 +188,7 @@ async function main(): Promise<number> {
     for (let attempt = 1; attempt === 1 || retry; attempt++) {
       retry = false;
       const t0 = Date.now();
+      const crashesBefore = crashes;
       await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       const phone = await Phone.open(driverUrl);
       openPhone = phone;
@@ -201,24 +223,23 @@ async function main(): Promise<number> {
           // WebKitGTK under its driver is not steady: its web process has crashed after a hosted page's
           // receipt, and a press has fallen through a toast. A journey that fails runs once more, on a
           // fresh driver and browser, and says so; one that fails twice fails.
-          console.log(`  ↻ ${journey.name}: ${describe(e).split('\n')[0]}; once more on a fresh driver and browser`);
+          const first = await evidence(phone, `${journey.name} first run`);
+          console.log(
+            `  ↻ ${journey.name}: ${crashes > crashesBefore ? '(the web process crashed) ' : ''}${describe(e).split('\n')[0]}; the screen read: ${first.shown}; once more on a fresh driver and browser`,
+          );
           driverUrl = await startDriver(display);
           retry = true;
           continue;
         }
         failed++;
-        const shot = join(RESULTS_DIR, `${journey.name.replace(/\W+/g, '-')}.png`);
-        await phone
-          .screenshot()
-          .then((png) => writeFileSync(shot, png))
-          .catch(() => undefined);
+        const { shot, shown } = await evidence(phone, journey.name);
         const recorded = await phone.problems().catch(() => [] as string[]);
         const log = await fetch(`${sandbox.base}/__control/log`)
           .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
           .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
           .catch(() => ['(no sandbox)']);
         console.log(
-          `  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`,
+          `  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the screen read: ${shown}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`,
         );
       } finally {
         await phone.close();
