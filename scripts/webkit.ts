@@ -18,6 +18,7 @@ const DEMO_PASSWORD = 'mintora-demo';
 const BUILD_DIR = resolve(process.env.E2E_WEBKIT_BUILD_DIR ?? '.e2e-build-webkit');
 const RESULTS_DIR = resolve('test-results/webkit');
 const JOURNEY_TIMEOUT_MS = 90_000;
+const OPEN_TIMEOUT_MS = 60_000;
 const tools = { xvfb: '/usr/bin/Xvfb', driver: '/usr/bin/WebKitWebDriver' };
 
 const children: ChildProcess[] = [];
@@ -132,6 +133,15 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((done) => server.close(() => done()));
 }
 
+/** `work`, or an error once it has taken over `ms`. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${ms / 1000} s`)), ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /** An error as a line or two: selenium's own errors often carry only their name. */
 function describe(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
@@ -190,7 +200,8 @@ async function main(): Promise<number> {
       const t0 = Date.now();
       const crashesBefore = crashes;
       await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-      const phone = await Phone.open(driverUrl);
+      // a browser that never comes ends the run rather than holding it
+      const phone = await within(Phone.open(driverUrl), OPEN_TIMEOUT_MS);
       openPhone = phone;
       const world: World = {
         phone,
@@ -209,11 +220,7 @@ async function main(): Promise<number> {
         },
       };
       try {
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([
-          journey.run(world),
-          new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS))),
-        ]).finally(() => clearTimeout(timer));
+        await within(journey.run(world), JOURNEY_TIMEOUT_MS);
         const problems = await phone.problems();
         if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
         passed++;
