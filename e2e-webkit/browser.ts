@@ -16,7 +16,10 @@ const PAGE = { width: 390, height: 844 };
  */
 const FIND = `
 const [kind, name, as] = arguments;
-const scope = document.querySelector('.screen:not([hidden])') || document.body;
+const shown = document.querySelector('.screen:not([hidden])');
+// a screen out of reach (going under, or built ahead and not yet reachable) is inert: a tap goes past it
+if (shown && shown.inert) return null;
+const scope = shown || document.body;
 // a screen still coming in moves what it holds: a press would land where the element was
 if (scope.getAnimations().length) return null;
 // the toolkit's buttons hand their label on to the native button inside them
@@ -51,7 +54,7 @@ return found;
 const FRAME_PLACE = `
 const screen = document.querySelector('.screen:not([hidden])');
 const frame = screen && screen.querySelector('iframe');
-if (!frame || screen.getAnimations().length) return null;
+if (!frame || screen.inert || screen.getAnimations().length) return null;
 const r = frame.getBoundingClientRect();
 return { x: r.left + frame.clientLeft, y: r.top + frame.clientTop };
 `;
@@ -77,12 +80,20 @@ export class Phone {
     return phone;
   }
 
-  /** Gives the page this size: the window is taller by the toolbar, whose height is measured. */
+  /**
+   * Gives the page this size: the window is taller by the toolbar (its outer height less the page's,
+   * read together). The window takes its size a while after it is asked, so the page's size is awaited.
+   */
   async resize(width: number, height: number): Promise<void> {
     const window = this.driver.manage().window();
-    await window.setRect({ width, height: height + 23 });
-    const inner = (await this.driver.executeScript('return innerHeight')) as number;
-    if (inner !== height) await window.setRect({ width, height: height + 23 + height - inner });
+    await this.until(`the page at ${width}x${height}`, async () => {
+      const [inner = 0, innerHigh = 0, outerHigh = 0] = (await this.driver.executeScript(
+        'return [innerWidth, innerHeight, outerHeight]',
+      )) as number[];
+      if (inner === width && innerHigh === height) return true;
+      await window.setRect({ width, height: height + outerHigh - innerHigh });
+      return false;
+    });
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,19 @@ import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { HashGate, ServiceBusy } from './passwords';
-import { clockAt, customer, PASSWORD, postForm, qs, registerRequest, sandboxPerFile, startSandbox, submitForm } from './testing';
+import {
+  clockAt,
+  customer,
+  median,
+  PASSWORD,
+  postForm,
+  qs,
+  registerRequest,
+  sandboxPerFile,
+  startSandbox,
+  submitForm,
+  timed,
+} from './testing';
 import {
   ADDRESS_SLOW_AT,
   BUSY_MESSAGE,
@@ -136,61 +148,63 @@ describe('password tries', () => {
     expect((await customer(app(), 'ada')).balances.current).toBe(2_500_000 + 100);
   });
 
-  it(
-    'an account under attack from 16 addresses: its owner gets in at once from a known address, after the hold from a new one',
-    { timeout: 30_000 },
-    async () => {
-      const owner = '127.0.9.1';
-      // the owner's address is known to the account once it got in
-      expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
-      let attacking = true;
-      const answers: string[] = [];
-      const attackers = Array.from({ length: 16 }, async (_, a) => {
-        for (let i = 0; attacking; i++) {
-          answers.push((await signIn(app(), 'ada', `guess-${a}-${i}`, `127.0.8.${a}`)).message);
-          await sleep(50);
-        }
-      });
-      try {
-        await sleep(500);
-        const known: number[] = [];
-        for (let i = 0; i < 8; i++) {
-          const started = performance.now();
-          expect(await signIn(app(), 'ada', PASSWORD, owner)).toMatchObject({ value: 1 });
-          known.push(performance.now() - started);
-          await sleep(100);
-        }
-        // on main, 1 of 90 got in over 180 s
-        expect(Math.max(...known)).toBeLessThan(1_000);
-        expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeGreaterThanOrEqual(CUSTOMER_UNDER_ATTACK_AT);
-
-        // a new address is held a moment, then let in; a new attacker's address gets two tries, not five
-        const started = performance.now();
-        const [fresh, ...guesses] = await Promise.all([
-          signIn(app(), 'ada', PASSWORD, '127.0.9.2'),
-          ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
-        ]);
-        const freshMs = performance.now() - started;
-        console.log(
-          `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
-            `from a new one ${freshMs.toFixed(0)} ms`,
-        );
-        expect(fresh).toMatchObject({ value: 1 });
-        expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
-        expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 1_500);
-        // (the wrong try that locks is answered with the lock, as ever)
-        expect(guesses.map((g) => g.message).sort()).toEqual([LOCKED_MESSAGE, LOCKED_MESSAGE, 'Wrong username, e-mail or password.']);
-      } finally {
-        attacking = false;
-        await Promise.all(attackers);
+  it('an account under attack from 16 addresses: its owner gets in at once from a known address, after the hold from a new one', async () => {
+    const owner = '127.0.9.1';
+    // the owner's address is known to the account once it got in; their sign-in's time before the attack
+    const calm: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { value, ms } = await timed(() => signIn(app(), 'ada', PASSWORD, owner));
+      expect(value).toMatchObject({ value: 1 });
+      calm.push(ms);
+    }
+    const calmMs = median(calm);
+    let attacking = true;
+    const answers: string[] = [];
+    const attackers = Array.from({ length: 16 }, async (_, a) => {
+      for (let i = 0; attacking; i++) {
+        answers.push((await signIn(app(), 'ada', `guess-${a}-${i}`, `127.0.8.${a}`)).message);
+        await sleep(50);
       }
-      // every attacking address was locked after its five tries
-      expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeLessThanOrEqual(16 * 5);
-      expect(answers.at(-1)).toBe(LOCKED_MESSAGE);
-    },
-  );
+    });
+    try {
+      await sleep(500);
+      const known: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const { value, ms } = await timed(() => signIn(app(), 'ada', PASSWORD, owner));
+        expect(value).toMatchObject({ value: 1 });
+        known.push(ms);
+        await sleep(100);
+      }
+      // queued behind the attack, 1 of 90 got in over 180 s
+      expect(Math.max(...known)).toBeLessThan(20 * calmMs);
+      expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeGreaterThanOrEqual(CUSTOMER_UNDER_ATTACK_AT);
 
-  it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', { timeout: 30_000 }, async () => {
+      // a new address is held a moment, then let in; a new attacker's address gets two tries, not five
+      const started = performance.now();
+      const [fresh, ...guesses] = await Promise.all([
+        signIn(app(), 'ada', PASSWORD, '127.0.9.2'),
+        ...['one', 'two', 'three'].map((g) => signIn(app(), 'ada', g, '127.0.9.3')),
+      ]);
+      const freshMs = performance.now() - started;
+      console.log(
+        `under attack from 16 addresses: the owner's sign-ins from a known address took at most ${Math.max(...known).toFixed(0)} ms, ` +
+          `from a new one ${freshMs.toFixed(0)} ms; before the attack ${calmMs.toFixed(0)} ms`,
+      );
+      expect(fresh).toMatchObject({ value: 1 });
+      expect(freshMs).toBeGreaterThan(UNDER_ATTACK_HOLD_MS - 100);
+      expect(freshMs).toBeLessThan(UNDER_ATTACK_HOLD_MS + 20 * calmMs);
+      // (the wrong try that locks is answered with the lock, as ever)
+      expect(guesses.map((g) => g.message).sort()).toEqual([LOCKED_MESSAGE, LOCKED_MESSAGE, 'Wrong username, e-mail or password.']);
+    } finally {
+      attacking = false;
+      await Promise.all(attackers);
+    }
+    // every attacking address was locked after its five tries
+    expect(answers.filter((m) => /Wrong username/.test(m)).length).toBeLessThanOrEqual(16 * 5);
+    expect(answers.at(-1)).toBe(LOCKED_MESSAGE);
+  });
+
+  it('past 50 wrong ones from one address on any accounts, its checks wait too; other addresses do not', async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
     const from = '10.6.6.6';
     for (let i = 0; i < ADDRESS_SLOW_AT; i++) expect((await signIn(app(), `nobody-${i}`, 'x', from)).message).toMatch(/Wrong username/);
@@ -200,7 +214,7 @@ describe('password tries', () => {
     expect(await signIn(app(), 'bayo', PASSWORD, from)).toMatchObject({ value: 1 });
   });
 
-  it('a stranger behind a shared address never slows the customers known there', { timeout: 30_000 }, async () => {
+  it('a stranger behind a shared address never slows the customers known there', async () => {
     const later = clockAt('2030-01-10T09:00:00Z');
     const shared = '10.6.7.7';
     expect(await signIn(app(), 'ada', PASSWORD, shared)).toMatchObject({ value: 1 });
@@ -215,44 +229,43 @@ describe('password tries', () => {
     expect((await signIn(app(), 'bayo', PASSWORD, shared)).message).toMatch(/Please wait/);
   });
 
-  it(
-    'a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers',
-    { timeout: 30_000 },
-    async () => {
-      const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
-      expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
-      expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
+  it('a burst of wrong passwords for one account from one address gets five checks, and 200 in a row get four "wrong" answers', async () => {
+    const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn(app(), 'bayo', `x-${i}`, '10.2.2.2')));
+    expect(burst.filter((a) => /Wrong username/.test(a.message))).toHaveLength(4);
+    expect(burst.filter((a) => a.message === LOCKED_MESSAGE)).toHaveLength(36);
 
-      const answers: string[] = [];
-      for (let i = 0; i < 200; i++) answers.push((await signIn(app(), 'ada', `wrong-${i}`, '10.3.3.3')).message);
-      expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
-      expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
-    },
-  );
+    const answers: string[] = [];
+    for (let i = 0; i < 200; i++) answers.push((await signIn(app(), 'ada', `wrong-${i}`, '10.3.3.3')).message);
+    expect(answers.filter((m) => /Wrong username/.test(m))).toHaveLength(4);
+    expect(answers.slice(4).every((m) => m === LOCKED_MESSAGE)).toBe(true);
+  });
 
-  it(
-    'let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window',
-    { timeout: 30_000 },
-    async () => {
-      const later = clockAt('2030-01-10T09:00:00Z');
-      const tries = new PasswordTries();
-      const wrong = async (address: string) => {
-        expect(await tries.begin({ address })).toBeNull();
-        tries.settle({ address }, false);
-      };
-      for (let i = 0; i < 50_000; i++) await wrong(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
-      const started = performance.now();
-      for (let i = 0; i < 2_000; i++) await wrong(`11.0.${i >> 8}.${i & 255}`);
-      const perAddressMs = (performance.now() - started) / 2_000;
-      console.log(`a new address's wrong try at 50,000 live keys: ${(perAddressMs * 1_000).toFixed(1)} µs`);
-      // a walk of every key on each new address took 0.62 ms
-      expect(perAddressMs).toBeLessThan(0.1);
-      expect(tries.size).toBe(52_000);
-      later(15.01);
-      await wrong('12.0.0.1');
-      expect(tries.size).toBe(1);
-    },
-  );
+  it('let expired keys go from the front: a new address costs the same at 50,000 live keys, and they all go after the window', async () => {
+    const later = clockAt('2030-01-10T09:00:00Z');
+    const tries = new PasswordTries();
+    const wrong = async (address: string) => {
+      expect(await tries.begin({ address })).toBeNull();
+      tries.settle({ address }, false);
+    };
+    const address = (i: number) => `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`;
+    /** The time of 2,000 wrong tries from new addresses, from the `from`th on. */
+    const twoThousand = async (from: number) =>
+      (
+        await timed(async () => {
+          for (let i = from; i < from + 2_000; i++) await wrong(address(i));
+        })
+      ).ms;
+    const few = await twoThousand(0);
+    for (let i = 2_000; i < 50_000; i++) await wrong(address(i));
+    const many = await twoThousand(50_000);
+    console.log(`2,000 new addresses' wrong tries: ${few.toFixed(0)} ms at up to 2,000 live keys, ${many.toFixed(0)} ms at 50,000`);
+    // a walk of every key on each new address made them tens of times slower at 50,000
+    expect(many).toBeLessThan(5 * few);
+    expect(tries.size).toBe(52_000);
+    later(15.01);
+    await wrong('12.0.0.1');
+    expect(tries.size).toBe(1);
+  });
 
   it('parallel checks with the right password all go through, in turn', async () => {
     const { app } = sandbox;
@@ -319,12 +332,15 @@ describe('password hashing', () => {
 
   it("keeps a customer's transfer quick while 300 sign-ins with made-up names arrive from 300 addresses", async () => {
     const { app } = sandbox;
+    const calm = [];
+    for (let i = 0; i < 3; i++) calm.push((await timed(() => transfer(app, PASSWORD))).ms);
+    const calmMs = median(calm);
     const burst = Array.from({ length: 300 }, (_, i) => signIn(app, `nobody-${i}`, 'wrong', `10.9.${i >> 8}.${i & 255}`));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    const started = performance.now();
-    expect((await transfer(app, PASSWORD)).value).toBe(1);
-    // unbounded, this waited for the 300 hashes: seconds
-    expect(performance.now() - started).toBeLessThan(1_500);
+    const { value, ms } = await timed(() => transfer(app, PASSWORD));
+    expect(value.value).toBe(1);
+    // unbounded, this waited for the 300 hashes: a hundred times one
+    expect(ms).toBeLessThan(20 * calmMs);
     const answers = await Promise.all(burst);
     expect(answers.some((a) => a.message === BUSY_MESSAGE)).toBe(true);
     expect(answers.every((a) => a.value === 0)).toBe(true);
@@ -353,7 +369,7 @@ const heldFor = (port: number, payload: string | Buffer) =>
   });
 
 describe('time limits', () => {
-  it('cut off a request whose headers or body do not arrive in time, and not a slow answer', { timeout: 15_000 }, async () => {
+  it('cut off a request whose headers or body do not arrive in time, and not a slow answer', async () => {
     const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 2_000 } });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
@@ -361,23 +377,23 @@ describe('time limits', () => {
       await app.inject({
         method: 'POST',
         url: '/__control/script',
-        payload: { path: '/restapis/usercurrent.php', answers: [{ delayMs: 3_000 }] },
+        payload: { path: '/restapis/usercurrent.php', answers: [{ delayMs: 5_000 }] },
       });
       const [body, headers, silent, slowAnswer] = await Promise.all([
         heldFor(port, 'POST /test/api_verification.php HTTP/1.1\r\nHost: x\r\ncontent-length: 100\r\n\r\nflag=1&use'),
         heldFor(port, 'GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\n'),
         // a connection that sends nothing is let go too
         heldFor(port, ''),
-        fetch(`http://127.0.0.1:${port}/restapis/usercurrent.php?username=ada`).then((r) => r.json()),
+        timed(() => fetch(`http://127.0.0.1:${port}/restapis/usercurrent.php?username=ada`).then((r) => r.json())),
       ]);
       expect(silent.status).toBe('HTTP/1.1 408 Request Timeout');
       expect(JSON.parse(silent.body)).toEqual({ value: 0, message: 'The request took too long to arrive.' });
       expect(body.status).toBe('HTTP/1.1 408 Request Timeout');
       expect(body.ms).toBeGreaterThan(1_900);
-      expect(body.ms).toBeLessThan(4_000);
       expect(headers.status).toBe('HTTP/1.1 408 Request Timeout');
-      expect(headers.ms).toBeLessThan(3_000);
-      expect(slowAnswer).toEqual({ data: '25,000.00' });
+      expect(slowAnswer.value).toEqual({ data: '25,000.00' });
+      // both cut within a second of their limits, before the answer held 5 s (the default limits are 10 and 30 s)
+      expect(Math.max(body.ms, headers.ms)).toBeLessThan(slowAnswer.ms);
     } finally {
       await app.close();
     }
@@ -441,7 +457,7 @@ describe('headers', () => {
     expect(other.headers['access-control-allow-private-network']).toBeUndefined();
   });
 
-  it("are the same on every refusal as on an answer, and refusals keep the protocol's shape", { timeout: 15_000 }, async () => {
+  it("are the same on every refusal as on an answer, and refusals keep the protocol's shape", async () => {
     const app = await startSandbox({ timeLimits: { headersMs: 1_000, requestMs: 1_500 } });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });

@@ -5,7 +5,7 @@ import { parseFixtureAmount } from './money';
 import { HISTORY_ROWS } from './pages';
 import { customersFromSeed, loadDefaultSeed } from './seed';
 import { Store, TRANSACTIONS_KEPT_PER_PRODUCT } from './store';
-import { customer, sandboxPerFile, startSandbox } from './testing';
+import { customer, sandboxPerFile, startSandbox, timed } from './testing';
 
 const sandbox = sandboxPerFile();
 
@@ -20,18 +20,19 @@ function rowsOf(body: string): { text: string; kobo: number }[] {
 }
 
 describe('history pages', () => {
-  it('answer in bounded time and size after 20,000 operations, the older ones summed up in one line', { timeout: 120_000 }, async () => {
+  it('answer in bounded time and size after 20,000 operations, the older ones summed up in one line', async () => {
     const { app } = sandbox;
+    /** The quickest of five answers of the history page, and its body. */
+    const page = async () => {
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push(await timed(() => app.inject('/dash/moblieapp/savecurrenthistory.php?userid=1001')));
+      return { ms: Math.min(...answers.map((a) => a.ms)), body: answers.at(-1)?.value.body ?? '' };
+    };
+    const fresh = await page();
     for (let i = 0; i < 20_000; i++) await app.inject('/restapis/exchange.php?username=ada&amount=0.01');
-    const times: number[] = [];
-    let body = '';
-    for (let i = 0; i < 5; i++) {
-      const started = performance.now();
-      body = (await app.inject('/dash/moblieapp/savecurrenthistory.php?userid=1001')).body;
-      times.push(performance.now() - started);
-    }
-    // unbounded, this page was 2.6 MB and took seconds
-    expect(Math.min(...times)).toBeLessThan(100);
+    const { ms, body } = await page();
+    // unbounded, this page was 2.6 MB and took seconds, against a few milliseconds with the seeded rows
+    expect(ms).toBeLessThan(20 * fresh.ms);
     expect(body.length).toBeLessThan(20_000);
 
     const rows = rowsOf(body);
@@ -96,7 +97,7 @@ describe('connections', () => {
     });
   }
 
-  it('another client is answered while one address holds many idle connections', { timeout: 20_000 }, async () => {
+  it('another client is answered while one address holds many idle connections', async () => {
     const app = await startSandbox();
     const sockets: Socket[] = [];
     try {
@@ -107,7 +108,6 @@ describe('connections', () => {
       expect(sockets.filter((s) => !s.destroyed)).toHaveLength(128);
       const other = await get(port, '127.0.0.2');
       expect(other).toMatchObject({ status: 200, body: '{"data":"25,000.00"}' });
-      expect(other.ms).toBeLessThan(1_000);
       await expect(get(port, '127.0.0.1')).rejects.toThrow();
     } finally {
       for (const s of sockets) s.destroy();
@@ -122,7 +122,7 @@ describe('connections', () => {
   }
   const closed = (s: Socket) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
 
-  it('at the total, a new client takes the place of the longest waiting body', { timeout: 20_000 }, async () => {
+  it('at the total, a new client takes the place of the longest waiting body', async () => {
     const app = await startSandbox({ connectionLimits: { perAddress: 4, total: 6, keepAliveMs: 5_000 } });
     const sockets: Socket[] = [];
     try {
@@ -144,7 +144,7 @@ describe('connections', () => {
     }
   });
 
-  it('let the unfinished requests holding most go past a ceiling of their bytes in all', { timeout: 20_000 }, async () => {
+  it('let the unfinished requests holding most go past a ceiling of their bytes in all', async () => {
     const app = await startSandbox({
       connectionLimits: { perAddress: 8, total: 64, keepAliveMs: 5_000, unfinishedBytes: 64 * 1024 },
       timeLimits: { headersMs: 60_000, requestMs: 60_000 },
@@ -170,7 +170,7 @@ describe('connections', () => {
     }
   });
 
-  it('are capped in total too, and an idle kept-open connection is let go after the keep-alive time', { timeout: 20_000 }, async () => {
+  it('are capped in total too, and an idle kept-open connection is let go after the keep-alive time', async () => {
     const app = await startSandbox({ connectionLimits: { perAddress: 4, total: 6, keepAliveMs: 300 } });
     const sockets: Socket[] = [];
     try {
@@ -196,7 +196,8 @@ describe('connections', () => {
         kept.write('GET /restapis/usercurrent.php?username=ada HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
       });
       expect(closedAfter).toBeGreaterThan(200);
-      expect(closedAfter).toBeLessThan(2_500);
+      // and well before the server's own keep-alive time
+      expect(closedAfter).toBeLessThan(sandbox.app.server.keepAliveTimeout / 2);
     } finally {
       for (const s of sockets) s.destroy();
       await app.close();

@@ -150,3 +150,15 @@ export function clockAt(iso: string): (minutes: number) => void {
     vi.setSystemTime(now);
   };
 }
+
+/**
+ * How long `work` took, with its value. Times are compared only with a baseline taken in the same test
+ * (a ratio with a wide margin): a busy machine slows both alike.
+ */
+export async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = performance.now();
+  const value = await work();
+  return { value, ms: performance.now() - started };
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;

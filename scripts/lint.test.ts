@@ -22,7 +22,7 @@ async function ruleErrors(filePath: string, code: string): Promise<string[]> {
 }
 
 // the first lint of a run loads the parser and the resolver: seconds on a busy machine
-describe('import zones', { timeout: 60_000 }, () => {
+describe('import zones', () => {
   it.each([
     [
       'a dynamic import of the session record from the wire',
@@ -69,7 +69,7 @@ describe('import zones', { timeout: 60_000 }, () => {
   });
 });
 
-describe('no way around the rules', { timeout: 60_000 }, () => {
+describe('no way around the rules', () => {
   it.each([
     [
       'an import() of a path built at run time',
@@ -223,7 +223,7 @@ describe('the formatter', () => {
   });
 });
 
-describe('unused code', { timeout: 60_000 }, () => {
+describe('unused code', () => {
   const root = resolve(import.meta.dirname, '..');
   const dir = mkdtempSync(join(tmpdir(), 'mintora-knip-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

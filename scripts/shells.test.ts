@@ -6,6 +6,7 @@ import {
   androidProject,
   capacitorFiles,
   capacitorPackages,
+  describeWithAndroidTools,
   elfLoadAlignment,
   linkAndroid,
   nativeLibraryProblems,
@@ -51,7 +52,7 @@ describe('the XML and property lists of both shells', () => {
   });
 });
 
-describe('Android manifest and resources, linked by aapt2 against Android 10 with AndroidX stubbed', () => {
+describeWithAndroidTools('Android manifest and resources, linked by aapt2 against Android 10 with AndroidX stubbed', () => {
   const project = androidProject(root);
 
   it('links', () => {
@@ -80,11 +81,11 @@ describe('Android manifest and resources, linked by aapt2 against Android 10 wit
 });
 
 describe('npx cap sync on a production build', () => {
-  it('changes no committed file of the shells', { timeout: 120_000 }, () => {
+  it('changes no committed file of the shells', () => {
     expect(syncChanges(root)).toEqual([]);
   });
 
-  it('names a generated file that was edited by hand', { timeout: 120_000 }, () => {
+  it('names a generated file that was edited by hand', () => {
     const changed = syncChanges(root, (copy) => {
       const file = join(copy, 'android/app/capacitor.build.gradle');
       writeFileSync(file, `${readFileSync(file, 'utf8')}\n// edited by hand\n`);

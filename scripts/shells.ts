@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import plist, { type PlistValue } from 'plist';
+import { describe } from 'vitest';
 
 /** The files of android/ and ios/ an XML parser must accept, by their extension. */
 const XML_FILE = /\.(xml|plist|xcprivacy|entitlements|storyboard|xib|xcworkspacedata|xcscheme)$/;
@@ -45,6 +46,29 @@ export function readPlist(text: string): PlistValue {
 
 /** Debian's Android 10 framework (API 29), the newest this machine's aapt2 can link against. */
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+
+/** Debian's packages of the Android tools these checks run (aapt2, the framework) that this machine lacks. */
+function missingAndroidPackages(): string[] {
+  const missing: string[] = [];
+  if (spawnSync('aapt2', ['version']).error) missing.push('aapt');
+  if (!existsSync(FRAMEWORK_RES)) missing.push('android-framework-res');
+  return missing;
+}
+
+/**
+ * A block of checks that run aapt2 against the framework. Where either is missing outside CI it is
+ * skipped, its name and a warning saying what to install; under CI=true it runs, and the missing tool fails it.
+ */
+export function describeWithAndroidTools(name: string, checks: () => void): void {
+  const missing = process.env.CI === 'true' ? [] : missingAndroidPackages();
+  if (missing.length === 0) {
+    describe(name, checks);
+    return;
+  }
+  const install = `apt-get install ${missing.join(' ')}`;
+  console.warn(`Skipped "${name}": aapt2 or the Android framework is missing (Debian: ${install})`);
+  describe.skip(`${name} (skipped: ${install})`, checks);
+}
 
 /**
  * Manifest attributes newer than API 29, unknown to Android 10's framework: taken out before linking.

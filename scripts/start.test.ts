@@ -23,7 +23,7 @@ async function waitFor(ok: () => Promise<boolean>, ms: number): Promise<boolean>
 }
 
 // the development server and the sandbox start for real: seconds each
-describe('npm start', { timeout: 90_000 }, () => {
+describe('npm start', () => {
   it.each([
     ["a SIGTERM to npm start (a process manager, an editor's stop button)", 'npm', ['start'], 'SIGTERM', 'process'],
     ["Ctrl-C (a SIGINT to the terminal's whole group)", 'npm', ['start'], 'SIGINT', 'group'],

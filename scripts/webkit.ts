@@ -11,12 +11,13 @@ import { Phone } from '../e2e-webkit/browser';
 import { journeys, type World } from '../e2e-webkit/journeys';
 import { buildSandbox } from '../sandbox/server';
 import { buildServer, listen } from './serve';
-import { missingWebKitTools, startDriver, startXvfb, stopWebKitDriver } from './webkitdriver';
+import { missingWebKitTools, startDriver, startXvfb, stopWebKitDriver, webProcessCrashes } from './webkitdriver';
 
 const DEMO_PASSWORD = 'mintora-demo';
 const BUILD_DIR = resolve(process.env.E2E_WEBKIT_BUILD_DIR ?? '.e2e-build-webkit');
 const RESULTS_DIR = resolve('test-results/webkit');
 const JOURNEY_TIMEOUT_MS = 90_000;
+const OPEN_TIMEOUT_MS = 60_000;
 /** The browser of the journey under way: closed first, so that the driver stops it. */
 let openPhone: Phone | undefined;
 const cleanups: Array<() => Promise<unknown> | unknown> = [];
@@ -53,6 +54,15 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((done) => server.close(() => done()));
 }
 
+/** `work`, or an error once it has taken over `ms`. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work,
+    new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${ms / 1000} s`)), ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /** An error as a line or two: selenium's own errors often carry only their name. */
 function describe(e: unknown): string {
   if (!(e instanceof Error)) return String(e);
@@ -61,6 +71,20 @@ function describe(e: unknown): string {
     .find((l) => l.includes('e2e-webkit/journeys.ts'))
     ?.trim();
   return `${e.name === 'Error' ? '' : `${e.name}: `}${e.message}${where ? `\n    ${where}` : ''}`;
+}
+
+/** A screenshot of the page in the results, and what its shown screen reads (a crashed page gives neither). */
+async function evidence(phone: Phone, name: string): Promise<{ shot: string; shown: string }> {
+  const shot = join(RESULTS_DIR, `${name.replace(/\W+/g, '-')}.png`);
+  await phone
+    .screenshot()
+    .then((png) => writeFileSync(shot, png))
+    .catch(() => undefined);
+  const shown = await phone
+    .text()
+    .then((t) => t.trim().slice(0, 160))
+    .catch(() => '(no page)');
+  return { shot, shown };
 }
 
 async function main(): Promise<number> {
@@ -92,8 +116,10 @@ async function main(): Promise<number> {
     for (let attempt = 1; attempt === 1 || retry; attempt++) {
       retry = false;
       const t0 = Date.now();
+      const crashesBefore = webProcessCrashes();
       await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-      const phone = await Phone.open(driverUrl);
+      // a browser that never comes ends the run rather than holding it
+      const phone = await within(Phone.open(driverUrl), OPEN_TIMEOUT_MS);
       openPhone = phone;
       const world: World = {
         phone,
@@ -112,11 +138,7 @@ async function main(): Promise<number> {
         },
       };
       try {
-        let timer: NodeJS.Timeout | undefined;
-        await Promise.race([
-          journey.run(world),
-          new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`over ${JOURNEY_TIMEOUT_MS / 1000} s`)), JOURNEY_TIMEOUT_MS))),
-        ]).finally(() => clearTimeout(timer));
+        await within(journey.run(world), JOURNEY_TIMEOUT_MS);
         const problems = await phone.problems();
         if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
         passed++;
@@ -126,24 +148,23 @@ async function main(): Promise<number> {
           // WebKitGTK under its driver is not steady: its web process has crashed after a hosted page's
           // receipt, and a press has fallen through a toast. A journey that fails runs once more, on a
           // fresh driver and browser, and says so; one that fails twice fails.
-          console.log(`  ↻ ${journey.name}: ${describe(e).split('\n')[0]}; once more on a fresh driver and browser`);
+          const first = await evidence(phone, `${journey.name} first run`);
+          console.log(
+            `  ↻ ${journey.name}: ${webProcessCrashes() > crashesBefore ? '(the web process crashed) ' : ''}${describe(e).split('\n')[0]}; the screen read: ${first.shown}; once more on a fresh driver and browser`,
+          );
           driverUrl = await startDriver(display);
           retry = true;
           continue;
         }
         failed++;
-        const shot = join(RESULTS_DIR, `${journey.name.replace(/\W+/g, '-')}.png`);
-        await phone
-          .screenshot()
-          .then((png) => writeFileSync(shot, png))
-          .catch(() => undefined);
+        const { shot, shown } = await evidence(phone, journey.name);
         const recorded = await phone.problems().catch(() => [] as string[]);
         const log = await fetch(`${sandbox.base}/__control/log`)
           .then((r) => r.json() as Promise<Array<{ method: string; url: string }>>)
           .then((entries) => entries.slice(-6).map((r) => `${r.method} ${r.url}`))
           .catch(() => ['(no sandbox)']);
         console.log(
-          `  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`,
+          `  ✗ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n    ${describe(e)}\n    screenshot: ${shot}\n    the screen read: ${shown}\n    the sandbox's last requests:\n      ${log.join('\n      ')}${recorded.length ? `\n    the page recorded:\n      ${recorded.join('\n      ')}` : ''}`,
         );
       } finally {
         await phone.close();

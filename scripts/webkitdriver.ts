@@ -61,17 +61,29 @@ function gtkConfig(): string {
   return home;
 }
 
+/** Web process crashes the browsers have reported (on their drivers' error output). */
+let crashes = 0;
+
+/** How many times a browser's web process has crashed so far. */
+export function webProcessCrashes(): number {
+  return crashes;
+}
+
 /** A WebKitWebDriver on a free port, its browsers on `display`; resolves to its address. */
 export async function startDriver(display: string): Promise<string> {
   const [port = 0] = await freePorts(1);
-  started(
+  const driver = started(
     spawn(tools.driver, [`--port=${port}`], {
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'ignore', 'pipe'],
       // the browser it starts inherits these: the display, the small toolbar, a phone's pixel ratio
       env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig(), GDK_SCALE: '3', GDK_DPI_SCALE: '1' },
     }),
     'WebKitWebDriver',
   );
+  driver.stderr?.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    crashes += chunk.toString().split('WebProcess CRASHED').length - 1;
+  });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
