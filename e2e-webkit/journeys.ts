@@ -11,6 +11,8 @@ export interface World {
   appBase: string;
   sandboxBase: string;
   password: string;
+  /** Closes the browser and opens a fresh one (the app started again, the sandbox as it is), as `phone`. */
+  freshPhone(): Promise<void>;
   stopApp(): Promise<void>;
   startApp(): Promise<void>;
   stopSandbox(): Promise<void>;
@@ -260,10 +262,14 @@ export const journeys: Journey[] = [
         await phone.press('Save this bank account');
         await phone.sees('Bank account saved');
       });
-      await phone.press('Home');
-      await phone.press('Profile');
-      await phone.press('Enter Bank Details');
-      await phone.sees('Zenith Bank');
+      // Shown after the app starts again: WebKitGTK's web process goes down when a frame its driver has
+      // entered is taken out of the page (the home button's replace), every time once the frame is entered
+      // by its index (e2e-webkit/README.md). The browser tests press Home after the receipt.
+      await w.freshPhone();
+      await signIn(w, 'bayo', 'Bayo Adeyemi');
+      await w.phone.press('Profile');
+      await w.phone.press('Enter Bank Details');
+      await w.phone.sees('Zenith Bank');
     },
   },
   {

@@ -119,7 +119,7 @@ async function main(): Promise<number> {
       const crashesBefore = webProcessCrashes();
       await fetch(`${sandbox.base}/__control/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
       // a browser that never comes ends the run rather than holding it
-      const phone = await within(Phone.open(driverUrl), OPEN_TIMEOUT_MS);
+      let phone = await within(Phone.open(driverUrl), OPEN_TIMEOUT_MS);
       openPhone = phone;
       const world: World = {
         phone,
@@ -131,6 +131,11 @@ async function main(): Promise<number> {
         startApp: async () => {
           app = buildServer(BUILD_DIR);
           await listen(app, appPort);
+        },
+        freshPhone: async () => {
+          await phone.close();
+          phone = world.phone = await within(Phone.open(driverUrl), OPEN_TIMEOUT_MS);
+          openPhone = phone;
         },
         stopSandbox: () => sandbox.stop(),
         startSandbox: async () => {
