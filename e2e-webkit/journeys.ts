@@ -28,6 +28,15 @@ function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(what);
 }
 
+/** Ada signed in, on the transfer form, filled for NGN 100 to bayo. */
+async function fillTransfer(w: World): Promise<void> {
+  await signIn(w);
+  await w.phone.press('Transfer');
+  await w.phone.type('Reciever Username', 'bayo');
+  await w.phone.type('Amount', '100');
+  await w.phone.type('Password', w.password);
+}
+
 /** A customer's balances in kobo, as the sandbox holds them. */
 async function balances(w: World, username: string): Promise<{ current: number; direct: number }> {
   const res = await fetch(`${w.sandboxBase}/__control/customer?username=${encodeURIComponent(username)}`);
@@ -162,11 +171,7 @@ export const journeys: Journey[] = [
     name: 'a transfer to bayo',
     async run(w) {
       const { phone } = w;
-      await signIn(w);
-      await phone.press('Transfer');
-      await phone.type('Reciever Username', 'bayo');
-      await phone.type('Amount', '100');
-      await phone.type('Password', w.password);
+      await fillTransfer(w);
       await phone.press('Transfer');
       // after the 2-second pause
       await phone.toast(/You sent NGN 100\.00 to bayo/, 8000);
@@ -179,11 +184,7 @@ export const journeys: Journey[] = [
     name: 'the keyboard over the transfer form: the bar steps aside, the button takes the tap, the bar comes back',
     async run(w) {
       const { phone } = w;
-      await signIn(w);
-      await phone.press('Transfer');
-      await phone.type('Reciever Username', 'bayo');
-      await phone.type('Amount', '100');
-      await phone.type('Password', w.password);
+      await fillTransfer(w);
       // the keyboard takes the lower part of the view, the password field keeps the focus
       await phone.resize(390, 500);
       const bar = () =>
