@@ -114,6 +114,7 @@ async function main(): Promise<number> {
   for (const journey of chosen) {
     let retry = false;
     for (let attempt = 1; attempt === 1 || retry; attempt++) {
+      const runName = ['', 'first run', 'second run', 'third run'][attempt] ?? `run ${attempt}`;
       retry = false;
       const t0 = Date.now();
       const crashesBefore = webProcessCrashes();
@@ -147,15 +148,17 @@ async function main(): Promise<number> {
         const problems = await phone.problems();
         if (problems.length) throw new Error(`the page recorded:\n    ${problems.join('\n    ')}`);
         passed++;
-        console.log(`  ✓ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)${attempt > 1 ? ' (second run)' : ''}`);
+        console.log(`  ✓ ${journey.name} (${((Date.now() - t0) / 1000).toFixed(1)} s)${attempt > 1 ? ` (${runName})` : ''}`);
       } catch (e) {
-        if (attempt === 1) {
-          // WebKitGTK under its driver is not steady: its web process has crashed after a hosted page's
-          // receipt, and a press has fallen through a toast. A journey that fails runs once more, on a
-          // fresh driver and browser, and says so; one that fails twice fails.
-          const first = await evidence(phone, `${journey.name} first run`);
+        const crashed = webProcessCrashes() > crashesBefore;
+        if (attempt === 1 || (attempt === 2 && crashed)) {
+          // WebKitGTK under its driver is not steady: its web process crashes after a hosted page has
+          // been driven (e2e-webkit/README.md), and a press has fallen through a toast. A journey that
+          // fails runs once more, on a fresh driver and browser, and says so; one whose second run ended
+          // in such a crash runs a third time; any other second failure fails.
+          const first = await evidence(phone, `${journey.name} ${runName}`);
           console.log(
-            `  ↻ ${journey.name}: ${webProcessCrashes() > crashesBefore ? '(the web process crashed) ' : ''}${describe(e).split('\n')[0]}; the screen read: ${first.shown}; once more on a fresh driver and browser`,
+            `  ↻ ${journey.name} (${runName}): ${crashed ? '(the web process crashed) ' : ''}${describe(e).split('\n')[0]}; the screen read: ${first.shown}; once more on a fresh driver and browser`,
           );
           driverUrl = await startDriver(display);
           retry = true;
