@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adaSession, DEMO_PASSWORD, expect, openLogin, openTag, serverBase, test, top, type Sandbox } from './fixtures';
+import { adaSession, DEMO_PASSWORD, expect, openLogin, openRegistration, openTag, serverBase, test, top, type Sandbox } from './fixtures';
 
 const verification = '/test/api_verification.php';
 const standardToast = (page: Page) => page.locator('ion-toast.mintora-toast-standard');
@@ -7,13 +7,6 @@ const toastText = (page: Page) =>
   standardToast(page)
     .last()
     .evaluate((t) => (t as unknown as { message: string }).message);
-
-/** The sign-in form's "Create Account >>": the registration form in its place. */
-async function openRegistration(page: Page) {
-  await openLogin(page);
-  await page.getByRole('button', { name: 'Create Account >>' }).click();
-  await expect(top(page).getByRole('button', { name: 'Register' })).toBeVisible();
-}
 
 type RegistrationLabel = 'Full Name' | 'UserName' | 'Email' | 'Mobile' | 'Password' | 'Referral ID';
 

@@ -260,6 +260,13 @@ export async function pressOnHostedPage(page: Page, name: string | RegExp): Prom
 }
 
 /** Opens the screen of `tag` on top of the stack through the test build's hook. */
+/** The sign-in form's "Create Account >>": the registration form in its place. */
+export async function openRegistration(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Create Account >>' }).click();
+  await expect(top(page).getByRole('button', { name: 'Register' })).toBeVisible();
+}
+
 export function openTag(page: Page, tag: Tag): Promise<void> {
   return page.evaluate((t) => window.__mintora.open(t), tag);
 }

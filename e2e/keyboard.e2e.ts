@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { expect, openDashboard, openLogin, openTag, test, top } from './fixtures';
+import { expect, openDashboard, openLogin, openRegistration, openTag, test, top } from './fixtures';
 
 // The on-screen keyboard takes the lower part of the view: the phones shrink the web view above it. Here
 // the viewport shrinks while a text field has the focus, to what a phone keeps (360x640 keeps about
@@ -23,15 +23,7 @@ const tagged = (tag: Tag) => async (page: Page) => {
 /** Each form: how it is reached, its button, and whether it has the bottom bar. */
 const forms: Array<{ name: string; open: (page: Page) => Promise<void>; button: string; bar: boolean }> = [
   { name: 'sign-in', open: (page) => openLogin(page), button: 'Login', bar: false },
-  {
-    name: 'registration',
-    open: async (page) => {
-      await openLogin(page);
-      await page.getByRole('button', { name: 'Create Account >>' }).click();
-    },
-    button: 'Register',
-    bar: false,
-  },
+  { name: 'registration', open: openRegistration, button: 'Register', bar: false },
   { name: 'Register', open: tagged('Register'), button: 'Create Account', bar: false },
   { name: 'ForgotPass', open: tagged('ForgotPass'), button: 'Reset', bar: false },
   { name: 'Changepassword', open: tagged('Changepassword'), button: 'Change', bar: true },

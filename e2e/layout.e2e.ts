@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, expect, openApp, openLogin, openTag, test, top } from './fixtures';
+import { adaSession, expect, openApp, openLogin, openRegistration, openTag, test, top } from './fixtures';
 import { directWalks, pushWalk, routeTags, type DirectWalk } from './screens';
 import { inspect, settled } from './walk';
 
@@ -52,8 +52,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void>; column
   {
     name: 'registration',
     open: async (page) => {
-      await openLogin(page);
-      await page.getByRole('button', { name: 'Create Account >>' }).click();
+      await openRegistration(page);
       await expect(top(page).getByText('Full Name')).toBeVisible();
     },
   },

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openDashboard, openLogin, openTag, test, top } from './fixtures';
+import { expect, openDashboard, openLogin, openRegistration, openTag, test, top } from './fixtures';
 import { routeTags } from './screens';
 import { zoomText } from './textzoom';
 import { inspect, settled } from './walk';
@@ -29,13 +29,7 @@ const tags = routeTags.filter((tag) => tag !== 'Login');
 
 const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   { name: 'sign-in', open: (page) => openLogin(page) },
-  {
-    name: 'registration',
-    open: async (page) => {
-      await openLogin(page);
-      await page.getByRole('button', { name: 'Create Account >>' }).click();
-    },
-  },
+  { name: 'registration', open: openRegistration },
   { name: 'dashboard', open: (page) => openDashboard(page) },
   ...tags.map((tag) => ({
     name: tag,

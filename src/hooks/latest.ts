@@ -1,4 +1,4 @@
-import { useEffect, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useInsertionEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../nav/timing';
 
 /** The option of screens whose builds come with the customer's typing. */
@@ -28,13 +28,12 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
   });
   // one per build: React's development checks run a layout effect twice on mount, and its second run
   // finds its build already sent
-  const build = useMemo(() => ({ trigger, afterPaint }), [trigger, afterPaint]);
-  const sent = useRef<typeof build | null>(null);
+  const sent = useRef<{ trigger: unknown; afterPaint: boolean } | null>(null);
   // Issued as the build is committed, before the answer's update or the next paint; within a
   // component, in the order of its hooks, and a child's before its parent's.
   useLayoutEffect(() => {
-    if (sent.current === build) return;
-    sent.current = build;
+    if (sent.current && Object.is(sent.current.trigger, trigger) && sent.current.afterPaint === afterPaint) return;
+    sent.current = { trigger, afterPaint };
     const mine = ++newest.current;
     // this build's request, even when it leaves after the next paint and a newer build has come
     const send = newestRequest.current;
@@ -49,9 +48,9 @@ export function useLatest<T>(request: () => Promise<T>, trigger: unknown, option
         },
       );
     };
-    if (build.afterPaint) void afterNextPaint(issue);
+    if (afterPaint) void afterNextPaint(issue);
     else issue();
-  }, [build]);
+  }, [trigger, afterPaint]);
   // set again on mount, so that React's development unmount-and-mount leaves the screen live
   useEffect(() => {
     gone.current = false;
