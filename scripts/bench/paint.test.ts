@@ -44,6 +44,23 @@ describe('seen, by the benchmark probe', () => {
     expect(await seen(body)).toBe(expected);
   });
 
+  // The button shows the heading in its click handler, or in a task queued from the first frame's
+  // animation callbacks, which runs after that frame is drawn: the heading is then drawn by the second.
+  const taps: [name: string, show: string, frame: number][] = [
+    ['in the tap itself', 'show()', 1],
+    ['by a task after the first frame', 'requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = show; c.port2.postMessage(0); })', 2],
+  ];
+  it.each(taps)('credits a heading shown %s to the frame that draws it', async (_, how, frame) => {
+    await tab.page.setContent(`<!doctype html><body style="margin:0"><button>Go</button>
+<script>window.show = () => document.body.insertAdjacentHTML('beforeend', '<h1>Target</h1>');
+document.querySelector('button').onclick = () => { ${how}; };</script></body>`);
+    await tab.page.evaluate(installPaintProbe);
+    const painted = await tab.page.evaluate(() =>
+      window.__paint.tap(document.querySelector('button')!, { from: 'button', target: { selector: 'h1', text: 'Target' } }),
+    );
+    expect(painted?.frame).toBe(frame);
+  });
+
   it('composes opacity through a shadow root to the slotted heading', async () => {
     expect(await seen(slotted(1))).toBe(true);
     expect(await seen(slotted(0))).toBe(false);

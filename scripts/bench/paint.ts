@@ -46,8 +46,10 @@ declare global {
 
 /**
  * Puts the probe in the page as `window.__paint` (sent as its source text: it uses only the page's own
- * globals). Every frame is sampled once its rendering is done (a message posted from the frame's
- * animation callback runs after the frame's style and layout).
+ * globals). Every frame is read as it is laid out (a resize observer reports after the frame's style
+ * and layout, before it is painted), so a change made by a task after the frame, and drawn only by the
+ * next one, is not credited to it; the frame's time is taken once it is painted (a message posted from
+ * that report).
  *
  * Seen: a box of non-zero size inside the viewport; `checkVisibility` (display, visibility,
  * content-visibility); the product of the opacities up the flat tree (slots and shadow hosts included)
@@ -107,33 +109,51 @@ export function installPaintProbe(): void {
       let frames = 0;
       let blank = 0;
       let tapTask = 0;
-      const sample = () => {
-        const t = performance.now() - start;
+      // A mark whose width changes in every frame's animation callbacks, so that a resize observer
+      // reports in every frame: after that frame's style and layout (what it paints, whatever task
+      // changed the page since the frame before), before the next task can change the page again.
+      const tick = document.createElement('div');
+      tick.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none;contain:strict';
+      document.documentElement.append(tick);
+      const done = (result: Painted | null) => {
+        observer?.disconnect();
+        frameObserver.disconnect();
+        tick.remove();
+        resolve(result);
+      };
+      // the frame's state, read as it is laid out; its time once the frame is painted
+      const sample = (h: Element | undefined, fromShown: boolean, half: boolean, reading: number) => {
+        // the probe's own reading delayed the paint: not the app's time
+        const t = performance.now() - start - reading;
         frames++;
-        const h = targetSeen(arg.target);
         if (h && painted === undefined) {
           painted = t;
           paintedFrame = frames;
         }
-        if (!h && !from()) blank++;
-        if (h && painted !== undefined && opacity(h) >= 0.5) {
-          observer?.disconnect();
-          return resolve({ painted, frame: paintedFrame, half: t, blank, tapTask, longFrames });
-        }
-        if (t > 15_000) {
-          observer?.disconnect();
-          return resolve(null);
-        }
+        if (!h && !fromShown) blank++;
+        if (h && painted !== undefined && half) return done({ painted, frame: paintedFrame, half: t, blank, tapTask, longFrames });
+        if (t > 15_000) return done(null);
         requestAnimationFrame(frame);
       };
-      const frame = () => {
+      const frameObserver = new ResizeObserver(() => {
+        const began = performance.now();
+        const h = targetSeen(arg.target);
+        const fromShown = !h && from();
+        const half = !!h && opacity(h) >= 0.5;
+        const reading = performance.now() - began;
         const ch = new MessageChannel();
-        ch.port1.onmessage = sample;
+        ch.port1.onmessage = () => sample(h, fromShown, half, reading);
         ch.port2.postMessage(0);
+      });
+      let width = 1;
+      const frame = () => {
+        width = 3 - width;
+        tick.style.width = `${width}px`;
       };
       start = performance.now();
       (button as HTMLElement).click();
       tapTask = performance.now() - start;
+      frameObserver.observe(tick);
       requestAnimationFrame(frame);
     });
   };
