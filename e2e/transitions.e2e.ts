@@ -98,6 +98,20 @@ test.describe('between screens', () => {
     await expect(ahead.getByText('Transfer to another user')).toBeAttached();
     await expect(ahead).toHaveAttribute('inert', '');
     await expect(ahead.getByText('Transfer to another user')).not.toBeInViewport();
+    // its toolkit parts are made with their properties: nothing of them is left for the showing
+    expect(
+      await ahead.locator('ion-input, ion-button.money-button').evaluateAll((els) =>
+        els.map((el) => {
+          const part = el as HTMLElement & { fill?: string; label?: string; expand?: string };
+          return [part.localName, part.fill ?? part.expand, part.label ?? null];
+        }),
+      ),
+    ).toEqual([
+      ['ion-input', 'outline', 'Reciever Username'],
+      ['ion-input', 'outline', 'Amount'],
+      ['ion-input', 'outline', 'Password'],
+      ['ion-button', 'block', null],
+    ]);
     await page.waitForTimeout(300); // the dashboard's own requests settle
     await sandbox.clearLog();
     await page.waitForTimeout(500);
@@ -105,6 +119,8 @@ test.describe('between screens', () => {
     await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
     await expect(top(page).getByLabel('Reciever Username')).toHaveValue('');
     await expect(page.locator('.screen-prepared')).toHaveCount(0);
+    // shown, the button keeps both its own class and the part's
+    await expect(top(page).locator('ion-button.money-button')).toHaveClass(/\bbutton-block\b/);
     await expect
       .poll(async () => (await sandbox.requests('/restapis/usercurrent.php')).map((r) => r.url))
       .toContain('/restapis/usercurrent.php?username=ada');

@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { useCallback, useState, type ReactElement } from 'react';
 import { Icon } from './icon';
+import { IonButton } from './ionic';
 import './field.css';
 
 /** A masked field's state: hidden at first; `showHide` flips it. */

@@ -1,6 +1,6 @@
-import { IonCard, IonInput } from '@ionic/react';
 import { useId, type ReactElement, type ReactNode } from 'react';
 import { Icon } from './icon';
+import { IonCard, IonInput } from './ionic';
 import './field.css';
 
 /**

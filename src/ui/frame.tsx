@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { mdiArrowLeft, mdiHome } from '@mdi/js';
 import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import dashh from '../assets/dashh.png';
 import { useHasScreenBelow, useNavigator } from '../nav/navigator';
 import { cssVars } from './cssvars';
 import { Icon } from './icon';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from './ionic';
 
 // The frame's parts are memoised: a screen drawn again (at each keystroke, say) leaves them as they are.
 

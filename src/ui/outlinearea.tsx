@@ -1,6 +1,6 @@
-import { IonTextarea } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { Icon } from './icon';
+import { IonTextarea } from './ionic';
 import './outlinefield.css';
 import './outlinearea.css';
 import { cssVars } from './cssvars';

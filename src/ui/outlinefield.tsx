@@ -1,6 +1,6 @@
-import { IonInput } from '@ionic/react';
 import { memo, type ReactElement } from 'react';
 import { Icon } from './icon';
+import { IonInput } from './ionic';
 import './outlinefield.css';
 
 /**

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { mdiShieldLock } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../flows/getpref';
@@ -9,6 +8,7 @@ import { changePassword } from '../../server/endpoints';
 import type { RawAnswer } from '../../server/http';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
+import { IonButton } from '../../ui/ionic';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
 import './accounts.css';

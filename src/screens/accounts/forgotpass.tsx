@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { mdiEmail } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useOutcomeAction } from '../../flows/outcome';
@@ -7,6 +6,7 @@ import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { resetPass } from '../../server/endpoints';
 import { ScreenFrame } from '../../ui/frame';
+import { IonButton } from '../../ui/ionic';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';
 import './accounts.css';

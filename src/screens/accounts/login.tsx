@@ -1,4 +1,3 @@
-import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiLock } from '@mdi/js';
 import { useCallback, useLayoutEffect, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
@@ -11,6 +10,7 @@ import { clearSession, readSignedInValue, savePref } from '../../session/pref';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { Page, pictureBackground } from '../../ui/frame';
+import { IonButton, IonContent } from '../../ui/ionic';
 import { showToast } from '../../ui/toast';
 import { MenuDashboard } from '../dashboard/dashboard';
 import './login.css';

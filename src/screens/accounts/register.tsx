@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
 import type { ReactElement } from 'react';
 import icon from '../../assets/icon.png';
 import { useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { Page } from '../../ui/frame';
+import { IonButton, IonContent, IonInput } from '../../ui/ionic';
 import { Login } from './loginn';
 import './login.css';
 import './accounts.css';

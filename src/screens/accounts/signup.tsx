@@ -1,4 +1,3 @@
-import { IonButton, IonContent } from '@ionic/react';
 import { mdiAccount, mdiAutorenew, mdiEmail, mdiLock, mdiPhone } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import launcher from '../../assets/ic_launcher.png';
@@ -11,6 +10,7 @@ import { askToChoose } from '../../ui/confirm';
 import { EyeButton, useShowHide } from '../../ui/eye';
 import { CardField } from '../../ui/field';
 import { Page } from '../../ui/frame';
+import { IonButton, IonContent } from '../../ui/ionic';
 import { showToast } from '../../ui/toast';
 import './login.css';
 import './accounts.css';

@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mdiRefresh } from '@mdi/js';
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactElement, type RefObject } from 'react';
 import bluebg from '../../assets/bluebg.jpg';
@@ -19,6 +18,7 @@ import { PageCarousel } from '../../ui/carousel';
 import { cssVars } from '../../ui/cssvars';
 import { FitText } from '../../ui/fittext';
 import { Page, pictureBackground } from '../../ui/frame';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../ui/ionic';
 import { usePullUp } from '../../ui/pullup';
 import { DashboardBar } from './bar';
 import { useFigures, type Figures } from './figures';

@@ -1,4 +1,3 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { mdiChat } from '@mdi/js';
 import type { ReactElement } from 'react';
 import { useScreenBuilds } from '../../flows/screenbuilds';
@@ -9,6 +8,7 @@ import type { SessionText } from '../../server/profile';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic';
 import './messages.css';
 
 /** The bottom bar of the message screens. */

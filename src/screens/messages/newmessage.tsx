@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { mdiPencil, mdiPlus } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../flows/getpref';
@@ -9,6 +8,7 @@ import type { Tag } from '../../nav/tags';
 import { newMessage } from '../../server/endpoints';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
+import { IonButton } from '../../ui/ionic';
 import { OutlineArea } from '../../ui/outlinearea';
 import { OutlineField } from '../../ui/outlinefield';
 import { showToast } from '../../ui/toast';

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { mdiBank, mdiDialpad } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../flows/getpref';
@@ -8,6 +7,7 @@ import type { Tag } from '../../nav/tags';
 import { bankDetailsPageUrl } from '../../server/pages';
 import { HomeButton, NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
+import { IonContent } from '../../ui/ionic';
 import { OutlineField } from '../../ui/outlinefield';
 import { FormButton, MoneyHeading } from './form';
 import './money.css';

@@ -1,9 +1,9 @@
-import { IonButton } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { useLatest } from '../../hooks/latest';
 import { useNavigator } from '../../nav/navigator';
 import { getBankDetails, type BankRecord } from '../../server/endpoints';
 import type { SessionText } from '../../server/profile';
+import { IonButton } from '../../ui/ionic';
 
 /** An account number of fewer than two characters (or none) means no account on record. */
 export function hasAccount(m: BankRecord): boolean {

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { mdiDialpad } from '@mdi/js';
 import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
 import { useOutcomeAction } from '../../flows/outcome';
@@ -6,6 +5,7 @@ import { useStableCallback } from '../../hooks/stable';
 import { useNavigator } from '../../nav/navigator';
 import type { Outcome } from '../../server/answers';
 import { FitText } from '../../ui/fittext';
+import { IonButton } from '../../ui/ionic';
 import { OutlineField } from '../../ui/outlinefield';
 
 // The pieces the money screens' forms are made of.

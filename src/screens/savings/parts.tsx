@@ -1,6 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { memo, type ReactElement } from 'react';
 import { FitText } from '../../ui/fittext';
+import { IonButton } from '../../ui/ionic';
 import './savings.css';
 
 /** A screen's heading: bold, on one line that shrinks to fit. */

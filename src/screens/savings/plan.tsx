@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { mdiAlarm, mdiCalendarRange, mdiDialpad, mdiPencil } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../flows/getpref';
@@ -6,6 +5,7 @@ import { dismissKeyboard } from '../../ui/focus';
 import { HomeButton, NotchedBar, Page, ScreenFrame, TitleBar } from '../../ui/frame';
 import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
+import { IonContent } from '../../ui/ionic';
 import { OutlineField } from '../../ui/outlinefield';
 import { DateField } from './datefield';
 import { SavingsHeading, WideButton } from './parts';

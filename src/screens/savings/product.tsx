@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { mdiClose, mdiMenu } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useGetPref } from '../../flows/getpref';
@@ -10,6 +9,7 @@ import type { SessionText } from '../../server/profile';
 import { FitText } from '../../ui/fittext';
 import { ScreenFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
+import { IonButton } from '../../ui/ionic';
 import './savings.css';
 
 export type ProductButton =

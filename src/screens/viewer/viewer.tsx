@@ -1,4 +1,3 @@
-import { IonContent, IonSpinner } from '@ionic/react';
 import { mdiHome } from '@mdi/js';
 import { useState, type ReactElement } from 'react';
 import { useNavigator } from '../../nav/navigator';
@@ -6,6 +5,7 @@ import type { DirectScreens } from '../../nav/types';
 import { NotchedBar, Page, TitleBar } from '../../ui/frame';
 import { HostedFrame } from '../../ui/hostedframe';
 import { Icon } from '../../ui/icon';
+import { IonContent, IonSpinner } from '../../ui/ionic';
 
 /** A hosted page in the app: title bar, the page, and for payments a bottom bar with the home button. */
 export function WebViewer(props: DirectScreens['WebViewer']): ReactElement {
