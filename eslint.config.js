@@ -14,7 +14,8 @@ import tseslint from 'typescript-eslint';
 // .ts and .tsx units, which the zones check. A folder of src/ that is not listed here is refused. Only the
 // route table imports screens (and alone may use import.meta.glob); a screen imports only its own area's
 // folder (the sign-in gate also hosts the dashboard). Outside nav/, the navigator is the navigation API:
-// nothing else imports the stack.
+// nothing else imports the stack. The toolkit's parts come from ui/ionic, and its React package is for its
+// setup alone.
 const src = (...names) => names.map((name) => `./src/${name}`);
 const layers = ['app', 'screens', 'flows', 'ui', 'hooks', 'nav', 'server', 'session', 'assets', 'testing'];
 const except = (...allowed) => layers.filter((name) => !allowed.includes(name));
@@ -52,6 +53,11 @@ const zones = [
     'Only the route table imports screens; others open them by tag or name through the navigator.',
   ),
   zone(src(...except('nav')), ['./src/nav/stack.ts'], 'The navigator (nav/navigator) is the only navigation API outside nav/.'),
+  zone(
+    [...src(...except('ui', 'app')), './src/ui/**/!(ionic).*', './src/app/**/!(toolkit).*'],
+    packages('@ionic/react'),
+    "The toolkit's parts come from ui/ionic, made with their properties even when built ahead; @ionic/react is for the setup (app/toolkit) alone.",
+  ),
   ...screenFolders.map((name) => ({
     ...zone(
       // the sign-in gate has a zone of its own; every other unit of accounts/, nested ones too, has this one

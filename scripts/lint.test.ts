@@ -52,6 +52,8 @@ describe('import zones', () => {
     ['a widget from the stack', 'src/nav/probe.ts', "export const load = () => import('../ui/frame');"],
     ['a test helper from a screen', 'src/screens/money/probe.ts', "export * from '../../testing/deferred';"],
     ['a test helper from the stack', 'src/nav/probe.ts', "export * from '../testing/history';"],
+    ["the toolkit's React parts from a screen", 'src/screens/money/probe.tsx', "export { IonButton } from '@ionic/react';"],
+    ["the toolkit's React parts from a widget", 'src/ui/probe.tsx', "export const load = () => import('@ionic/react');"],
   ])('refuses %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).not.toEqual([]);
   });
@@ -63,6 +65,8 @@ describe('import zones', () => {
     ['the profile keys from the session record', 'src/session/probe.ts', "export * from '../server/profile';"],
     ['a screen from the route table', 'src/app/probe.ts', "export const load = () => import('../screens/money/withdraw');"],
     ['a picture from a widget', 'src/ui/probe.ts', "export { default } from '../assets/logo.png';"],
+    ["the toolkit's parts from a screen", 'src/screens/money/probe.tsx', "export { IonButton } from '../../ui/ionic';"],
+    ["the toolkit's setup", 'src/app/toolkit.ts', "export { setupIonicReact } from '@ionic/react';"],
     ['a test helper from a test', 'src/screens/money/probe.test.ts', "export * from '../../testing/deferred';"],
   ])('allows %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);

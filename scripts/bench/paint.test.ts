@@ -48,7 +48,11 @@ describe('seen, by the benchmark probe', () => {
   // animation callbacks, which runs after that frame is drawn: the heading is then drawn by the second.
   const taps: [name: string, show: string, frame: number][] = [
     ['in the tap itself', 'show()', 1],
-    ['by a task after the first frame', 'requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = show; c.port2.postMessage(0); })', 2],
+    [
+      'by a task after the first frame',
+      'requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = show; c.port2.postMessage(0); })',
+      2,
+    ],
   ];
   it.each(taps)('credits a heading shown %s to the frame that draws it', async (_, how, frame) => {
     await tab.page.setContent(`<!doctype html><body style="margin:0"><button>Go</button>
