@@ -23,6 +23,11 @@ export interface Painted {
   frame: number;
   /** the first frame in which that target is seen and at least half opaque */
   half: number;
+  /**
+   * when the next frame began after the one in which it was first seen: by then that frame has been
+   * presented, in an engine that paints after the message the probe times a frame by (WebKitGTK)
+   */
+  nextFrame: number;
   /** frames in between that showed neither the screen tapped from nor the new one */
   blank: number;
   /** how long the tap's own event handling took (the part of `painted` spent before any frame) */
@@ -105,6 +110,8 @@ export function installPaintProbe(): void {
     observer?.observe({ type: 'long-animation-frame' });
     return new Promise((resolve) => {
       let painted: number | undefined;
+      let halfAt: number | undefined;
+      let nextFrame: number | undefined;
       let paintedFrame = 0;
       let frames = 0;
       let blank = 0;
@@ -131,7 +138,9 @@ export function installPaintProbe(): void {
           paintedFrame = frames;
         }
         if (!h && !fromShown) blank++;
-        if (h && painted !== undefined && half) return done({ painted, frame: paintedFrame, half: t, blank, tapTask, longFrames });
+        if (h && half) halfAt ??= t;
+        if (painted !== undefined && halfAt !== undefined && nextFrame !== undefined)
+          return done({ painted, frame: paintedFrame, half: halfAt, nextFrame, blank, tapTask, longFrames });
         if (t > 15_000) return done(null);
         requestAnimationFrame(frame);
       };
@@ -147,6 +156,7 @@ export function installPaintProbe(): void {
       });
       let width = 1;
       const frame = () => {
+        if (painted !== undefined) nextFrame ??= performance.now() - start;
         width = 3 - width;
         tick.style.width = `${width}px`;
       };

@@ -126,7 +126,7 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
     stopWebKitDriver();
   }
   report.results.webkit = runs;
-  const of = (name: WebKitApp['name'], open: keyof Opens, f: 'painted' | 'half' | 'frame' | 'tapTask') =>
+  const of = (name: WebKitApp['name'], open: keyof Opens, f: 'painted' | 'half' | 'nextFrame' | 'frame' | 'tapTask') =>
     stat(runs[name]!.flatMap((o) => (o[open] ? [o[open][f]] : [])));
   const ours = names.filter((n) => n !== 'router');
   for (const open of ['first', 'later'] as const) {
@@ -139,6 +139,10 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
     report.say(
       `  frame after the tap in which it is seen (1: the first): ${names.map((n) => `${n} ${show(of(n, open, 'frame'), String)}`).join(', ')}; the tap's own task: ${names.map((n) => `${n} ${show(of(n, open, 'tapTask'), ms)}`).join(', ')}`,
     );
+    // this engine may paint a frame after the probe's message: the next frame's start bounds its presentation
+    const next = names.map((n) => `${n} ${show(of(n, open, 'nextFrame'), ms)}`).join(', ');
+    const nextRatios = ours.map((n) => `${n}/router ${ratio(of(n, open, 'nextFrame'), of('router', open, 'nextFrame'))}`).join(', ');
+    report.say(`  the frame after it begins (that frame presented by then): ${next}: ${nextRatios}`);
   }
   const blank = (name: string) => runs[name]!.reduce((n, o) => n + (o.first?.blank ?? 0) + (o.later?.blank ?? 0), 0);
   const unmeasured = Object.values(runs).reduce((n, rs) => n + rs.filter((o) => !o.first).length + rs.filter((o) => !o.later).length, 0);
