@@ -41,7 +41,7 @@ function elementProps(props: Record<string, unknown>): Record<string, unknown> {
  * The part sets classes of its own on its element: the element is made with the first `className`,
  * and a later one is merged in, leaving the part's own.
  */
-function part<P extends object>(tag: string, define: () => void) {
+export function part<P extends object>(tag: string, define: () => void) {
   define();
   function Part(props: P): ReactElement {
     const { className, ref: outer, ...rest } = props as { className?: string; ref?: Ref<HTMLElement> } & Record<string, unknown>;
