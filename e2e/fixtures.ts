@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import type { LogEntry, ScriptedAnswerJson } from '../sandbox/control';
 import { buildSandbox } from '../sandbox/server';
@@ -240,6 +241,14 @@ declare global {
     /** the test build's hook (src/app/testhooks.ts) */
     __mintora: TestHooks;
   }
+}
+
+/** With SHOTS_DIR=dir, a picture of the page as `dir/name.png`, for a person to look at; else nothing. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** The screen shown: the top of the stack. */

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { expect, openDashboard, openLogin, openRegistration, openTag, test, top } from './fixtures';
+import { expect, openDashboard, openLogin, openRegistration, openTag, shot, test, top } from './fixtures';
 
 // The on-screen keyboard takes the lower part of the view: the phones shrink the web view above it. Here
 // the viewport shrinks while a text field has the focus, to what a phone keeps (360x640 keeps about
@@ -104,10 +102,7 @@ test.describe('the form with the keyboard up', () => {
           .poll(() => tapsLand(button, true), `${form.name} at ${typing.width}x${typing.height}`)
           .toEqual({ lands: true, on: 'it' });
         await expect(field, 'the keyboard stays up while the button is scrolled to').toBeFocused();
-        if (process.env.SHOTS_DIR) {
-          mkdirSync(process.env.SHOTS_DIR, { recursive: true });
-          await page.screenshot({ path: join(process.env.SHOTS_DIR, `keyboard-${form.name}-${typing.width}x${typing.height}.png`) });
-        }
+        await shot(page, `keyboard-${form.name}-${typing.width}x${typing.height}`);
         if (!form.bar) continue;
 
         // the keyboard closes as the focus leaves the field, before the view has grown back

@@ -1,14 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { Tag } from '../src/nav/tags';
-import { adaSession, expect, openApp, openLogin, openRegistration, openTag, test, top } from './fixtures';
+import { adaSession, expect, openApp, openLogin, openRegistration, openTag, shot, test, top } from './fixtures';
 import { directWalks, pushWalk, routeTags, type DirectWalk } from './screens';
 import { inspect, settled } from './walk';
 
 // Every screen at a small phone, the usual phone, a tablet upright and tablets sideways: each control can
 // be scrolled into view and is then visible, not covered and at least 48x48 px to a finger, nothing reaches
-// past the screen's width, and on a tablet the content keeps a readable width. SHOTS=1 also writes a
-// picture of each under shots/.
+// past the screen's width, and on a tablet the content keeps a readable width. SHOTS_DIR=dir also writes a
+// picture of each.
 
 const sizes = [
   { width: 360, height: 640 },
@@ -72,11 +71,7 @@ test.describe('every screen at small and large sizes', () => {
       for (const size of sizes) {
         await page.setViewportSize(size);
         await settled(page);
-        if (process.env.SHOTS) {
-          const dir = `shots/${size.width}x${size.height}`;
-          mkdirSync(dir, { recursive: true });
-          await page.screenshot({ path: `${dir}/${s.name.replace(/\W+/g, '-')}.png` });
-        }
+        await shot(page, `${size.width}x${size.height}-${s.name.replace(/\W+/g, '-')}`);
         const findings = await inspect(page, size.width > READABLE && s.columns !== false ? READABLE : null);
         if (s.cuts) findings.cut = [];
         expect(findings, `${s.name} at ${size.width}x${size.height}`).toEqual({

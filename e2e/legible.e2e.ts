@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { adaSession, expect, openApp, openLogin, openTag, test, top } from './fixtures';
+import { adaSession, expect, openApp, openLogin, openTag, shot, test, top } from './fixtures';
 
 // What a customer reads and presses: text against what is really drawn behind it, a tap on the splash
 // before the app has started, the dialogs' buttons. SHOTS_DIR=dir also writes the pictures looked at.
@@ -9,13 +7,6 @@ import { adaSession, expect, openApp, openLogin, openTag, test, top } from './fi
 /** WCAG's least contrast for text of this size. */
 const READABLE = 4.5;
 const HIT = 48;
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.SHOTS_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 /**
  * The lowest contrast, by WCAG's formula, between each element's text colour and every pixel drawn

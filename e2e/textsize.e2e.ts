@@ -1,7 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, openDashboard, openLogin, openRegistration, openTag, test, top } from './fixtures';
+import { expect, openDashboard, openLogin, openRegistration, openTag, shot, test, top } from './fixtures';
 import { routeTags } from './screens';
 import { zoomText } from './textzoom';
 import { inspect, settled } from './walk';
@@ -129,10 +127,7 @@ test.describe('the customer’s text size', () => {
         for (const size of sizes) {
           await page.setViewportSize(size);
           await settled(page);
-          if (process.env.SHOTS_DIR) {
-            mkdirSync(process.env.SHOTS_DIR, { recursive: true });
-            await page.screenshot({ path: join(process.env.SHOTS_DIR, `text${zoom * 100}-${s.name}-${size.width}x${size.height}.png`) });
-          }
+          await shot(page, `text${zoom * 100}-${s.name}-${size.width}x${size.height}`);
           const { unreachable, small, tooWide, cut } = await inspect(page, null);
           const where = `${s.name} at ${size.width}x${size.height}, ${zoom * 100}% text`;
           expect({ unreachable, small, tooWide, cut, overlapping: await overlaps(page) }, where).toEqual({
