@@ -51,7 +51,10 @@ const HomeBar = memo(function HomeBar(props: { height?: number }): ReactElement 
 export function NotchedBar(props: { center?: ReactNode; children?: ReactNode; height?: number }): ReactElement {
   const notched = props.center !== undefined;
   return (
-    <IonFooter className="notched-footer" style={props.height ? cssVars({ '--bar-height': `${props.height}px` }) : undefined}>
+    <IonFooter
+      className={notched ? 'notched-footer notched-shadow' : 'notched-footer'}
+      style={props.height ? cssVars({ '--bar-height': `${props.height}px` }) : undefined}
+    >
       <div className={notched ? 'notched-bar-bg notched' : 'notched-bar-bg'} />
       <div className="notched-bar">{props.children}</div>
       {notched && <div className="notch-dock">{props.center}</div>}
