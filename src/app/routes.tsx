@@ -159,12 +159,15 @@ const prefetchBatches = [
 ];
 
 let prefetching = false;
+/** Told each time a batch of screens' code has arrived. */
+const onBatch = new Set<() => void>();
 /**
  * One batch of screens' code per idle moment, its requests together (the browser spreads them over
  * its connections), nearest first; a chunk already here costs nothing. Without a connection it waits
  * for one: the toolkit's own parts of a screen would fail to arrive.
  */
-function prefetchScreens(): void {
+function prefetchScreens(loaded?: () => void): void {
+  if (loaded) onBatch.add(loaded);
   if (prefetching) return;
   prefetching = true;
   const queue = [...prefetchBatches];
@@ -174,7 +177,15 @@ function prefetchScreens(): void {
       return;
     }
     const batch = queue.shift();
-    if (batch) whenIdle(() => void Promise.all(batch.map((b) => b.preload())).then(next), 1000);
+    if (batch)
+      whenIdle(
+        () =>
+          void Promise.all(batch.map((b) => b.preload())).then(() => {
+            for (const fn of [...onBatch]) fn();
+            next();
+          }),
+        1000,
+      );
   };
   next();
 }

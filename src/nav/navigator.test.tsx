@@ -32,7 +32,7 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { ScreenStack, useIsDeeplyCovered, useIsTopRef, useNavigator } = await import('./navigator');
+const { ScreenStack, useBuildsAhead, useIsDeeplyCovered, useIsTopRef, useNavigator } = await import('./navigator');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,24 +71,34 @@ function Screen(props: { name: string }): ReactElement {
   );
 }
 
+const homeOpens = ['support', 'Withdraw', 'Refer'] as Tag[];
+
+/** A first screen that names what its taps open. */
+function Home(): ReactElement {
+  useBuildsAhead(homeOpens);
+  return <Screen name="Home" />;
+}
+
 /** The stack over a fake history, its first screen the sign-in one; `Slow` is a screen whose code the test delivers. */
-function setUp(options?: { strict?: boolean; browser?: FakeHistory }) {
+function setUp(options?: { strict?: boolean; browser?: FakeHistory; first?: ReactElement }) {
   seen = { told: [], made: [], sent: [] };
   const browser = options?.browser ?? new FakeHistory();
   const slowCode = deferred<{ default: () => ReactElement }>();
   const Slow = lazy(() => slowCode.promise);
+  // once it is here, the route table builds the screen itself
+  const code = { withdraw: false };
   const routes = {
     tagged: new Map<Tag, () => ReactElement>([
       ['support' as Tag, () => <Screen name="support" />],
       ['UserInbox' as Tag, () => <Screen name="UserInbox" />],
       ['Refer' as Tag, () => <Screen name="Refer" />],
-      ['Withdraw' as Tag, () => <Slow />],
+      ['Withdraw' as Tag, () => (code.withdraw ? <Screen name="Withdraw" /> : <Slow />)],
     ]),
     direct: { LoginPage: () => <Screen name="LoginPage" /> },
     drawsAtOnce: (element: ReactElement) => element.type !== Slow,
     prepares: (tag: Tag) => tag !== 'UserInbox',
   } as unknown as RouteTable;
-  const tree = <ScreenStack routes={routes} first={<Screen name="LoginPage" />} history={browser} />;
+  const tree = <ScreenStack routes={routes} first={options?.first ?? <Screen name="LoginPage" />} history={browser} />;
   const view = render(options?.strict ? <StrictMode>{tree}</StrictMode> : tree);
   browser.onPop = (state) => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state })));
   const screens = () => [...view.container.querySelectorAll<HTMLElement>('.screen')];
@@ -102,7 +112,7 @@ function setUp(options?: { strict?: boolean; browser?: FakeHistory }) {
     browser.flush();
   };
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  return { seen, browser, view, screens, shown, deep, prepared, nav, go, wait, slowCode };
+  return { seen, browser, view, screens, shown, deep, prepared, nav, go, wait, slowCode, code };
 }
 
 describe('the navigator', () => {
@@ -206,6 +216,33 @@ describe('the navigator', () => {
     wait(100);
     expect(prepared()).toEqual([]);
     expect(seen.sent).not.toContain('support #4');
+  });
+
+  it('what a screen names is built ahead one per idle moment, sends nothing, and is shown without moving another layer', async () => {
+    const { seen, view, screens, prepared, nav, wait, code } = setUp({ first: <Home /> });
+    wait(300);
+    // one per idle moment; the code of Withdraw is still on its way
+    expect(prepared()).toEqual(['support #2']);
+    wait(300);
+    expect(prepared()).toEqual(['support #2', 'Refer #3']);
+    wait(60_000);
+    expect(seen.sent).toEqual(['Home #1']);
+    // tried again, less and less often, until the code is here
+    code.withdraw = true;
+    wait(40_000);
+    expect(prepared()).toHaveLength(3);
+    const layers = () => [...view.container.children];
+    const before = layers();
+    const moved: Node[] = [];
+    new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes))).observe(view.container, { childList: true });
+    nav((n) => n.open('Refer' as Tag));
+    await act(async () => undefined);
+    expect(moved).toEqual([]);
+    expect(layers()).toEqual(before);
+    expect(screens().map((s) => s.querySelector('[data-made]')?.getAttribute('data-made'))).toEqual(['Home #1', 'Refer #3']);
+    expect(seen.sent).toEqual(['Home #1', 'Refer #3']);
+    // kept for the screen below, which back shows next
+    expect(prepared()).toEqual(['support #2', expect.stringMatching(/^Withdraw/)]);
   });
 
   it("while a screen's code is on its way, the screen below stays shown but out of reach", async () => {

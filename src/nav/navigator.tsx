@@ -14,10 +14,14 @@ import {
 } from 'react';
 import { listenHardwareBack } from './hardwareback';
 import { Stack, type HistoryLike } from './stack';
+import type { Tag } from './tags';
 import { afterNextPaint, whenIdle } from './timing';
 import type { Navigator, RouteTable } from './types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The stack's `buildsAhead` for the calling screen's layer (none outside the stack). */
+const BuildsAheadContext = createContext<((tags: readonly Tag[]) => () => void) | null>(null);
 
 /** true when a screen lies beneath the screen */
 const HasBelowContext = createContext(false);
@@ -47,8 +51,12 @@ const DeepContext = createContext(false);
 /** How long after a push the screens it left two or more below the top are told (its animation first). */
 const DEEP_AFTER_MS = 300;
 
-/** How long after a close the screen closed may be built ahead again (the screen shown first). */
+/** How long after a change of the stack a screen may be built ahead (the screen shown first). */
 const PREPARE_AFTER_MS = 250;
+
+/** How long to wait, at first, before trying again to build ahead a screen whose code is on its way. */
+const PREPARE_RETRY_MS = 1000;
+const PREPARE_RETRY_MAX_MS = 30_000;
 
 /** One place per entry, set as the stack is drawn and told of its changes once it is drawn. */
 class Places {
@@ -109,16 +117,36 @@ export function useIsDeeplyCovered(): boolean {
 }
 
 /**
+ * Names the screens the calling screen's taps open (a stable array). While the screen is the top one,
+ * each is built ahead, hidden, one per idle moment and likeliest first, so that a tap shows it at once:
+ * a copy runs none of its effects (requests, the session read, listeners) until it is shown, and goes
+ * when the calling screen is two or more below the top.
+ */
+export function useBuildsAhead(tags: readonly Tag[]): void {
+  const buildsAhead = useContext(BuildsAheadContext);
+  useEffect(() => buildsAhead?.(tags), [buildsAhead, tags]);
+}
+
+/**
  * What a screen's layer tells the screen, and the Activity that holds a screen built ahead: hidden, it
  * mounts none of the screen's effects (requests, the session read, listeners) until it is shown. The
  * same tree for a screen built ahead and, later, shown, so that it keeps what it has built.
  */
-function Layer(props: { hasBelow: boolean; place: Place; deep: boolean; held: boolean; children: ReactNode }): ReactElement {
+function Layer(props: {
+  hasBelow: boolean;
+  place: Place;
+  deep: boolean;
+  held: boolean;
+  buildsAhead: (tags: readonly Tag[]) => () => void;
+  children: ReactNode;
+}): ReactElement {
   return (
     <HasBelowContext.Provider value={props.hasBelow}>
       <PlaceContext.Provider value={props.place}>
         <DeepContext.Provider value={props.deep}>
-          <Activity mode={props.held ? 'hidden' : 'visible'}>{props.children}</Activity>
+          <BuildsAheadContext.Provider value={props.buildsAhead}>
+            <Activity mode={props.held ? 'hidden' : 'visible'}>{props.children}</Activity>
+          </BuildsAheadContext.Provider>
         </DeepContext.Provider>
       </PlaceContext.Provider>
     </HasBelowContext.Provider>
@@ -142,6 +170,7 @@ export function ScreenStack(props: {
   const [pending, startPendingChange] = useTransition();
   const [drawn, setDrawn] = useState<{ entries: Stack['entries']; prepared: Stack['prepared'] } | null>(null);
   const [places] = useState(() => new Places());
+  const [aheadOf] = useState(() => new Map<number, (tags: readonly Tag[]) => () => void>());
   const [stack] = useState(() => {
     let lastEntries: Stack['entries'] | undefined;
     const made: Stack = new Stack(
@@ -196,18 +225,38 @@ export function ScreenStack(props: {
   );
 
   useLayoutEffect(() => {
-    places.tell(new Set([...entries, ...prepared].map((e) => e.key)));
+    const keys = new Set([...entries, ...prepared].map((e) => e.key));
+    places.tell(keys);
+    for (const key of aheadOf.keys()) if (!keys.has(key)) aheadOf.delete(key);
   });
-  // the screen just closed is built ahead again, fresh, once the screen below is shown
+  /** The same function for a layer at every drawing, so that its screen's declaration stands. */
+  const buildsAheadOf = (key: number) => {
+    let of = aheadOf.get(key);
+    if (!of) aheadOf.set(key, (of = (tags) => stack.buildsAhead(key, tags)));
+    return of;
+  };
+  // Screens are built ahead one per idle moment, once the top screen is shown: the one just closed,
+  // then those the top screen opens. One whose code is on its way is tried again, less and less often.
   useEffect(() => {
     if (!stack.wantsPrepare) return;
-    let idle = false;
-    const later = setTimeout(() => whenIdle(() => !idle && stack.prepare(), 500), PREPARE_AFTER_MS);
-    return () => {
-      idle = true;
-      clearTimeout(later);
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const attempt = (after: number, retry: number) => {
+      timer = setTimeout(
+        () =>
+          whenIdle(() => {
+            if (stopped || stack.prepare() || !stack.wantsPrepare) return;
+            attempt(retry, Math.min(retry * 2, PREPARE_RETRY_MAX_MS));
+          }, 500),
+        after,
+      );
     };
-  }, [stack, entries]);
+    attempt(PREPARE_AFTER_MS, PREPARE_RETRY_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [stack, drawn]);
   // Screens go deep a while after the push that covered them, so that the push draws nothing more;
   // they come back out of it in the same drawing as the close that brings them under the top.
   const [deepHeight, setDeepHeight] = useState(entries.length);
@@ -230,34 +279,57 @@ export function ScreenStack(props: {
       <Suspense fallback={null}>
         {
           // one keyed list of the same layers, so that a screen built ahead keeps its instance as it is
-          // shown: only its Activity turns visible
+          // shown: only its Activity turns visible. In the order they were made (the stack's screens are),
+          // so that showing one moves no other layer in the page (the toolkit's parts would start again).
           [
             ...entries.map((entry, i) => {
               const isTop = i === entries.length - 1;
-              return (
-                <Layer key={entry.key} hasBelow={i > 0} place={places.of(entry.key, isTop)} deep={i < deepBelow} held={false}>
-                  <div
-                    className={entry.pushed ? 'screen screen-pushed' : 'screen'}
-                    hidden={!isTop}
-                    inert={!isTop || pending || (isTop && entry.ahead && reachable !== entry.key)}
-                    // going under: out of reach, and of the accessibility tree, until the new screen shows
-                    aria-hidden={pending && isTop ? true : undefined}
-                    data-screen-depth={i}
+              return {
+                key: entry.key,
+                layer: (
+                  <Layer
+                    key={entry.key}
+                    hasBelow={i > 0}
+                    place={places.of(entry.key, isTop)}
+                    deep={i < deepBelow}
+                    held={false}
+                    buildsAhead={buildsAheadOf(entry.key)}
                   >
+                    <div
+                      className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+                      hidden={!isTop}
+                      inert={!isTop || pending || (isTop && entry.ahead && reachable !== entry.key)}
+                      // going under: out of reach, and of the accessibility tree, until the new screen shows
+                      aria-hidden={pending && isTop ? true : undefined}
+                      data-screen-depth={i}
+                    >
+                      {entry.element}
+                    </div>
+                  </Layer>
+                ),
+              };
+            }),
+            ...prepared.map((entry) => ({
+              key: entry.key,
+              layer: (
+                // hidden (not laid out), out of reach and of the accessibility tree until it is opened
+                <Layer
+                  key={entry.key}
+                  hasBelow
+                  place={places.of(entry.key, false)}
+                  deep={false}
+                  held
+                  buildsAhead={buildsAheadOf(entry.key)}
+                >
+                  <div className="screen-prepared" inert aria-hidden>
                     {entry.element}
                   </div>
                 </Layer>
-              );
-            }),
-            ...prepared.map((entry) => (
-              // hidden (not laid out), out of reach and of the accessibility tree until it is opened
-              <Layer key={entry.key} hasBelow place={places.of(entry.key, false)} deep={false} held>
-                <div className="screen-prepared" inert aria-hidden>
-                  {entry.element}
-                </div>
-              </Layer>
-            )),
+              ),
+            })),
           ]
+            .sort((a, b) => a.key - b.key)
+            .map((l) => l.layer)
         }
       </Suspense>
       {props.children}

@@ -176,17 +176,22 @@ describe('screens built ahead', () => {
     expect(stack.prepare()).toBe(false); // once
     expect(built(stack)).toEqual(['Withdraw on 1']);
     const ready = stack.prepared[0]!;
-    // opened from another screen: not the one built for the sign-in screen
+    // another screen opened and closed meanwhile: the copy waits for the screen below
     stack.open('support');
-    stack.open('Withdraw');
-    expect(stack.entries[2]!.key).not.toBe(ready.key);
-    stack.close();
     stack.close();
     browser.flush();
     stack.open('Withdraw');
     expect(shown()).toEqual(['LoginPage', 'Withdraw']);
     expect(stack.entries[1]).toMatchObject({ key: ready.key, ahead: true, element: ready.element });
     expect(stack.prepared).toEqual([]);
+    // opened from another screen: not the one built for the sign-in screen
+    stack.close();
+    browser.flush();
+    stack.prepare();
+    const again = stack.prepared[0]!;
+    stack.open('support');
+    stack.open('Withdraw');
+    expect(stack.entries[2]!.key).not.toBe(again.key);
   });
 
   it('nothing is built when the top changed meanwhile, and what was built goes with its screen', () => {
@@ -202,14 +207,75 @@ describe('screens built ahead', () => {
     stack.close();
     browser.flush();
     stack.prepare();
-    stack.open('FundCurrent');
-    stack.close();
-    browser.flush();
-    stack.prepare();
-    // one at a time, the newest
-    expect(built(stack)).toEqual(['FundCurrent on 1']);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'UserInbox on 1']);
     stack.replace({ screen: 'LoginPage' });
     expect(stack.prepared).toEqual([]);
+  });
+
+  it("what a screen's taps open is built one at a time while it is the top, kept while it is just below, dropped deeper", () => {
+    let codeHere = (tag: string) => tag !== 'support';
+    const browser = new FakeHistory();
+    const routes = {
+      tagged: new Map(['mintoracurrent', 'FundCurrent', 'Withdraw', 'support', 'Login'].map((t) => [t as Tag, () => screen(t)])),
+      direct: { LoginPage: () => screen('LoginPage') },
+      drawsAtOnce: (e: ReactElement) => codeHere((e as unknown as { name: string }).name),
+      prepares: (tag: Tag) => tag !== 'Login',
+    } as unknown as RouteTable;
+    const stack = new Stack(routes, screen('LoginPage'), () => undefined, browser);
+    browser.onPop = (state) => stack.onPopState(state);
+    const withdraw = stack.buildsAhead(1, ['support', 'Login', 'Withdraw', 'mintoracurrent'] as Tag[]);
+    // the code of support is on its way, and the sign-in gate is not built ahead
+    expect(stack.prepare()).toBe(true);
+    expect(stack.prepare()).toBe(true);
+    expect(stack.prepare()).toBe(false);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'mintoracurrent on 1']);
+    expect(stack.wantsPrepare).toBe(true);
+    codeHere = () => true;
+    expect(stack.prepare()).toBe(true);
+    expect(stack.wantsPrepare).toBe(false);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'mintoracurrent on 1', 'support on 1']);
+    // a copy shown: the others stay for the screen below, and nothing is built over the new top
+    stack.open('mintoracurrent');
+    expect(stack.entries[1]!.ahead).toBe(true);
+    expect(stack.prepare()).toBe(false);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'support on 1']);
+    // two below the top: its copies go; back on top, they are built again
+    stack.open('FundCurrent');
+    expect(stack.prepared).toEqual([]);
+    stack.close();
+    stack.close();
+    browser.flush();
+    expect(stack.prepare()).toBe(true); // the screen just closed first
+    expect(built(stack)).toEqual(['mintoracurrent on 1']);
+    while (stack.prepare());
+    expect(built(stack)).toEqual(['mintoracurrent on 1', 'support on 1', 'Withdraw on 1']);
+    // withdrawn: nothing more is wanted
+    stack.open('Withdraw');
+    stack.close();
+    browser.flush();
+    withdraw();
+    expect(stack.prepare()).toBe(true); // the screen just closed
+    expect(stack.wantsPrepare).toBe(false);
+  });
+
+  it('code arriving after the top screen settled draws the stack again, so that what waits for it is built', () => {
+    let loaded: (() => void) | undefined;
+    let renders = 0;
+    const routes = {
+      tagged: new Map([['Withdraw' as Tag, () => screen('Withdraw')]]),
+      direct: { LoginPage: () => screen('LoginPage') },
+      prefetch: (fn?: () => void) => (loaded = fn),
+      drawsAtOnce: () => false,
+    } as unknown as RouteTable;
+    const stack = new Stack(routes, screen('LoginPage'), () => renders++, new FakeHistory());
+    stack.settled();
+    loaded?.();
+    expect(renders).toBe(0); // nothing waits
+    stack.buildsAhead(1, ['Withdraw'] as Tag[]);
+    expect(stack.prepare()).toBe(false);
+    const before = renders;
+    loaded?.();
+    expect(renders).toBe(before + 1);
   });
 
   it('the route table decides which screens may be built ahead', () => {

@@ -18,11 +18,8 @@ export interface Prepared extends Entry {
   readonly under: number;
 }
 
-/**
- * How many screens may wait built ahead at once: one, so that the one shown is always the last of the
- * layers (showing it moves no other layer in the page, which would make the toolkit's parts start again).
- */
-const MAX_PREPARED = 1;
+/** How many screens may wait built ahead at once, all screens' together (the oldest goes first). */
+const MAX_PREPARED = 12;
 
 interface Dialog {
   readonly dismiss: () => void;
@@ -89,8 +86,10 @@ export class Stack {
   private claimed = false;
   /** fresh screens built ahead, oldest first */
   private ready: Prepared[] = [];
-  /** the screen to build ahead next: the one just closed, under the screen it was opened from */
+  /** the screen to build ahead first: the one just closed, under the screen it was opened from */
   private wish: { tag: Tag; under: number } | null = null;
+  /** what each screen's taps open (by the screen's key): built ahead while that screen is the top */
+  private opensFrom = new Map<number, readonly Tag[]>();
   /** who is told whether back has something to close, and what they were told last */
   private readonly backWatchers = new Set<(canClose: boolean) => void>();
   private toldCanClose = false;
@@ -135,6 +134,7 @@ export class Stack {
       return;
     }
     this.screens = [...this.screens, { ...entry, pushed: true }];
+    this.dropStale();
     this.syncHistory();
     this.render();
   }
@@ -157,33 +157,58 @@ export class Stack {
     this.pushEntry({ key: this.nextKey++, element: builder(), tag });
   }
 
+  /**
+   * The screen keyed `under` names the screens its taps open: while it is the top one they are built
+   * ahead, one per `prepare`, in this order. Returns the withdrawal.
+   */
+  buildsAhead(under: number, tags: readonly Tag[]): () => void {
+    this.opensFrom.set(under, tags);
+    this.render();
+    return () => {
+      if (this.opensFrom.get(under) === tags) this.opensFrom.delete(under);
+    };
+  }
+
+  /** What is yet to be built ahead over the top screen, likeliest first. */
+  private get wanted(): Tag[] {
+    const top = last(this.screens);
+    if (!top) return [];
+    const tags = [...(this.wish?.under === top.key ? [this.wish.tag] : []), ...(this.opensFrom.get(top.key) ?? [])];
+    return [...new Set(tags)].filter(
+      (tag) => (this.routes.prepares?.(tag) ?? true) && !this.ready.some((p) => p.tag === tag && p.under === top.key),
+    );
+  }
+
   /** Whether a screen waits to be built ahead (see `prepare`). */
   get wantsPrepare(): boolean {
-    return this.wish !== null;
+    return this.wanted.length > 0;
   }
 
   /**
-   * Builds ahead, hidden, a fresh copy of the screen just closed, for its next opening from the screen
-   * below it; false when there is none to build (the top has changed since, or one is already built).
+   * Builds ahead, hidden, a fresh copy of the next screen the top one may open: the screen just closed,
+   * then those the top screen named. False when none could be built: none is wanted, or the code of
+   * each is still on its way (`wantsPrepare` then stays true).
    */
   prepare(): boolean {
-    const wish = this.wish;
-    this.wish = null;
-    const builder = wish && this.routes.tagged.get(wish.tag);
-    if (!wish || !builder || last(this.screens)?.key !== wish.under) return false;
-    if (this.ready.some((p) => p.tag === wish.tag && p.under === wish.under)) return false;
-    const element = builder();
-    if (!(this.routes.drawsAtOnce?.(element) ?? false)) return false;
-    const made: Prepared = { key: this.nextKey++, element, pushed: true, tag: wish.tag, under: wish.under };
-    this.ready = [...this.ready, made].slice(-MAX_PREPARED);
-    this.render();
-    return true;
+    const under = last(this.screens)?.key;
+    if (under === undefined) return false;
+    for (const tag of this.wanted) {
+      const element = this.routes.tagged.get(tag)?.();
+      if (!element || !(this.routes.drawsAtOnce?.(element) ?? false)) continue;
+      const made: Prepared = { key: this.nextKey++, element, pushed: true, tag, under };
+      this.ready = [...this.ready, made].slice(-MAX_PREPARED);
+      this.render();
+      return true;
+    }
+    return false;
   }
 
-  /** Drops the screens built ahead for screens that have gone. */
+  /** Keeps the copies built over the top screen and the one below it (back goes there next); the rest go. */
   private dropStale(): void {
+    const kept = new Set(this.screens.slice(-2).map((e) => e.key));
+    if (this.ready.some((p) => !kept.has(p.under))) this.ready = this.ready.filter((p) => kept.has(p.under));
     const keys = new Set(this.screens.map((e) => e.key));
-    if (this.ready.some((p) => !keys.has(p.under))) this.ready = this.ready.filter((p) => keys.has(p.under));
+    for (const key of this.opensFrom.keys()) if (!keys.has(key)) this.opensFrom.delete(key);
   }
 
   push(ref: ScreenRef): void {
@@ -209,6 +234,7 @@ export class Stack {
     this.screens = [{ key: this.nextKey++, element, pushed: false }];
     this.wish = null;
     this.ready = [];
+    this.opensFrom.clear();
     this.syncHistory();
     this.render();
   }
@@ -290,8 +316,13 @@ export class Stack {
   }
 
   settled(): void {
-    this.routes.prefetch?.();
+    // code arriving may let a screen be built ahead
+    this.routes.prefetch?.(this.codeArrived);
   }
+
+  private readonly codeArrived = () => {
+    if (this.wantsPrepare) this.render();
+  };
 
   private stateAt(at: number, depth: number): HistoryState {
     return { mintoraStack: this.session, mintoraAt: at, mintoraDepth: depth };

@@ -28,8 +28,11 @@ export interface RouteTable {
   /** The tagged screens, in table order. */
   readonly tagged: ReadonlyMap<Tag, () => ReactElement>;
   readonly direct: { readonly [K in keyof DirectScreens]: (props: DirectScreens[K]) => ReactElement };
-  /** Fetches, while the phone is idle, the code of the screens a tap can open; once, whoever asks again. */
-  readonly prefetch?: () => void;
+  /**
+   * Fetches, while the phone is idle, the code of the screens a tap can open; once, whoever asks again.
+   * `loaded` is called each time some of it has arrived.
+   */
+  readonly prefetch?: (loaded?: () => void) => void;
   /** Whether a built screen can be drawn at once (its code is here); without it, none is taken to be. */
   readonly drawsAtOnce?: (element: ReactElement) => boolean;
   /**
