@@ -84,6 +84,31 @@ test.describe('between screens', () => {
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
   });
 
+  test('while the dashboard idles, what its taps open is built ahead and sends nothing; a first tap shows the copy', async ({
+    page,
+    sandbox,
+  }) => {
+    await dashboardWithFigures(page);
+    const ahead = page.locator('.screen-prepared');
+    // its six tiles and the bar's three screens
+    await expect(ahead).toHaveCount(fromDashboard.length, { timeout: 20_000 });
+    await expect(ahead.filter({ visible: true })).toHaveCount(0);
+    await page.waitForTimeout(300); // the dashboard's own requests settle
+    await sandbox.clearLog();
+    await page.waitForTimeout(500);
+    expect(await sandbox.log()).toEqual([]);
+    const copy = ahead.filter({ hasText: 'Transfer to another user' });
+    await copy.evaluate((el) => el.setAttribute('data-copy', ''));
+    await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-copy', '');
+    await expect(top(page).getByText('Transfer to another user')).toBeVisible();
+    await expect
+      .poll(async () => (await sandbox.requests('/restapis/usercurrent.php')).map((r) => r.url))
+      .toContain('/restapis/usercurrent.php?username=ada');
+    // the others wait for the dashboard, which back shows next
+    await expect(ahead).toHaveCount(fromDashboard.length - 1);
+  });
+
   test('the screen just closed opens again fresh: built ahead, it sends nothing until shown, then what an opening sends', async ({
     page,
     sandbox,
@@ -94,8 +119,8 @@ test.describe('between screens', () => {
     await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(top(page).locator('.dashboard-greeting')).toBeVisible();
     // a copy waits, out of sight and out of reach
-    const ahead = page.locator('.screen-prepared');
-    await expect(ahead.getByText('Transfer to another user')).toBeAttached();
+    const ahead = page.locator('.screen-prepared', { hasText: 'Transfer to another user' });
+    await expect(ahead).toHaveCount(1);
     await expect(ahead).toHaveAttribute('inert', '');
     await expect(ahead.getByText('Transfer to another user')).not.toBeInViewport();
     // its toolkit parts are made with their properties: nothing of them is left for the showing
@@ -118,7 +143,7 @@ test.describe('between screens', () => {
     expect(await sandbox.log()).toEqual([]);
     await top(page).getByRole('button', { name: 'Transfer', exact: true }).click();
     await expect(top(page).getByLabel('Reciever Username')).toHaveValue('');
-    await expect(page.locator('.screen-prepared')).toHaveCount(0);
+    await expect(ahead).toHaveCount(0);
     // shown, the button keeps both its own class and the part's
     await expect(top(page).locator('ion-button.money-button')).toHaveClass(/\bbutton-block\b/);
     await expect

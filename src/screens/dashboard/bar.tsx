@@ -9,6 +9,10 @@ import './dashboard.css';
 
 const themeColor = 'var(--mintora-indigo)';
 
+/** What the bar's buttons open. */
+const opens = { profile: 'user', refer: 'Refer', messages: 'UserMessages' } as const satisfies Record<string, Tag>;
+export const barOpens: readonly Tag[] = Object.values(opens);
+
 /**
  * The dashboard's bottom bar: profile, referral, the docked home button, messages and sign-out.
  * `onOpen` opens a tag (the referral button skips the connectivity check); sign-out asks first.
@@ -28,10 +32,10 @@ export const DashboardBar = memo(function DashboardBar(props: {
 
   return (
     <NotchedBar center={<HomeButton onPress={props.onHome} />} height={props.height}>
-      <BarButton label="Profile" icon={mdiAccount} onPress={() => props.onOpen('user', true)} />
-      <BarButton label="Refer" icon={mdiLink} onPress={() => props.onOpen('Refer', false)} />
+      <BarButton label="Profile" icon={mdiAccount} onPress={() => props.onOpen(opens.profile, true)} />
+      <BarButton label="Refer" icon={mdiLink} onPress={() => props.onOpen(opens.refer, false)} />
       <span className="notch-space" />
-      <BarButton label="Messages" icon={mdiBellRing} onPress={() => props.onOpen('UserMessages', true)} />
+      <BarButton label="Messages" icon={mdiBellRing} onPress={() => props.onOpen(opens.messages, true)} />
       <BarButton label="Sign out" icon={mdiExitToApp} onPress={() => void showSignOut()} />
     </NotchedBar>
   );

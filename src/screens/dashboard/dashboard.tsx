@@ -11,7 +11,7 @@ import transf from '../../assets/transf.png';
 import withdraw from '../../assets/withdraw.png';
 import { checkConnection } from '../../flows/connectivity';
 import { useScreenBuilds } from '../../flows/screenbuilds';
-import { useIsDeeplyCovered, useIsTopRef, useNavigator } from '../../nav/navigator';
+import { useBuildsAhead, useIsDeeplyCovered, useIsTopRef, useNavigator } from '../../nav/navigator';
 import type { Tag } from '../../nav/tags';
 import { profileKeys } from '../../server/profile';
 import { PageCarousel } from '../../ui/carousel';
@@ -20,7 +20,7 @@ import { FitText } from '../../ui/fittext';
 import { Page, pictureBackground } from '../../ui/frame';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../ui/ionic';
 import { usePullUp } from '../../ui/pullup';
-import { DashboardBar } from './bar';
+import { barOpens, DashboardBar } from './bar';
 import { useFigures, type Figures } from './figures';
 import { lineText, type LineId, type LineSession } from './lines';
 import './dashboard.css';
@@ -41,6 +41,9 @@ const tiles = [
   { image: support, size: 50, label: 'Support', lines: 1, tag: 'support' },
 ] as const;
 
+/** What a tap on the dashboard opens, likeliest first: built ahead while it is shown. */
+const opens: readonly Tag[] = [...tiles.map((t) => t.tag), ...barOpens];
+
 const REFRESH_ICON = `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="white" d="${mdiRefresh}"/></svg>`;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -59,6 +62,7 @@ export function MenuDashboard(props: { signOut: () => void }): ReactElement {
   const figures = useFigures(fields.username, build, loaded ? nav.settled : undefined);
   const deep = useIsDeeplyCovered();
   const scrolls = useRef<Scrolls>({ content: 0, carousel: 0 });
+  useBuildsAhead(opens);
 
   // once the figures asked for after the record's read are in (or a while after the first drawing,
   // whatever they do), the code of the screens a tap opens loads while the phone idles
