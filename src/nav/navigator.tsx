@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useTransition,
   type ReactElement,
@@ -237,26 +238,31 @@ export function ScreenStack(props: {
   };
   // Screens are built ahead one per idle moment, once the top screen is shown: the one just closed,
   // then those the top screen opens. One whose code is on its way is tried again, less and less often.
+  const builtFor = useRef<Stack['entries']>(undefined);
   useEffect(() => {
     if (!stack.wantsPrepare) return;
+    // after a change of the screens, the new top is shown first; after a build, the next follows
+    const after = builtFor.current === entries ? 0 : PREPARE_AFTER_MS;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout>;
-    const attempt = (after: number, retry: number) => {
+    const attempt = (delay: number, retry: number) => {
       timer = setTimeout(
         () =>
           whenIdle(() => {
-            if (stopped || stack.prepare() || !stack.wantsPrepare) return;
+            if (stopped) return;
+            builtFor.current = entries;
+            if (stack.prepare() || !stack.wantsPrepare) return;
             attempt(retry, Math.min(retry * 2, PREPARE_RETRY_MAX_MS));
           }, 500),
-        after,
+        delay,
       );
     };
-    attempt(PREPARE_AFTER_MS, PREPARE_RETRY_MS);
+    attempt(after, PREPARE_RETRY_MS);
     return () => {
       stopped = true;
       clearTimeout(timer);
     };
-  }, [stack, drawn]);
+  }, [stack, drawn, entries]);
   // Screens go deep a while after the push that covered them, so that the push draws nothing more;
   // they come back out of it in the same drawing as the close that brings them under the top.
   const [deepHeight, setDeepHeight] = useState(entries.length);

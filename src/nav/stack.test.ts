@@ -212,7 +212,7 @@ describe('screens built ahead', () => {
     expect(stack.prepared).toEqual([]);
   });
 
-  it("what a screen's taps open is built one at a time while it is the top, kept while it is just below, dropped deeper", () => {
+  it("what a screen's taps open is built one at a time while it is the top, and kept while the screen stands", () => {
     let codeHere = (tag: string) => tag !== 'support';
     const browser = new FakeHistory();
     const routes = {
@@ -239,16 +239,15 @@ describe('screens built ahead', () => {
     expect(stack.entries[1]!.ahead).toBe(true);
     expect(stack.prepare()).toBe(false);
     expect(built(stack)).toEqual(['Withdraw on 1', 'support on 1']);
-    // two below the top: its copies go; back on top, they are built again
+    // deeper still, they stay; back on top, the screen just closed is built again
     stack.open('FundCurrent');
-    expect(stack.prepared).toEqual([]);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'support on 1']);
     stack.close();
     stack.close();
     browser.flush();
-    expect(stack.prepare()).toBe(true); // the screen just closed first
-    expect(built(stack)).toEqual(['mintoracurrent on 1']);
-    while (stack.prepare());
-    expect(built(stack)).toEqual(['mintoracurrent on 1', 'support on 1', 'Withdraw on 1']);
+    expect(stack.prepare()).toBe(true);
+    expect(stack.prepare()).toBe(false);
+    expect(built(stack)).toEqual(['Withdraw on 1', 'support on 1', 'mintoracurrent on 1']);
     // withdrawn: nothing more is wanted
     stack.open('Withdraw');
     stack.close();
@@ -256,6 +255,27 @@ describe('screens built ahead', () => {
     withdraw();
     expect(stack.prepare()).toBe(true); // the screen just closed
     expect(stack.wantsPrepare).toBe(false);
+  });
+
+  it('at most twelve wait: beyond that, those over the deepest screens go first', () => {
+    const browser = new FakeHistory();
+    const names = Array.from({ length: 10 }, (_, i) => `s${i}`);
+    const routes = {
+      tagged: new Map(['support', ...names].map((t) => [t as Tag, () => screen(t)])),
+      direct: { LoginPage: () => screen('LoginPage') },
+      drawsAtOnce: () => true,
+    } as unknown as RouteTable;
+    const stack = new Stack(routes, screen('LoginPage'), () => undefined, browser);
+    stack.buildsAhead(1, names.slice(0, 8) as Tag[]);
+    while (stack.prepare());
+    stack.open('support');
+    stack.buildsAhead(stack.entries[1]!.key, names.slice(4) as Tag[]);
+    while (stack.prepare());
+    const over = (key: number) => stack.prepared.filter((p) => p.under === key).length;
+    expect([over(1), over(stack.entries[1]!.key)]).toEqual([6, 6]);
+    // the screen goes: so do its copies
+    stack.close();
+    expect(built(stack)).toHaveLength(6);
   });
 
   it('code arriving after the top screen settled draws the stack again, so that what waits for it is built', () => {

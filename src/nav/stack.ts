@@ -18,7 +18,7 @@ export interface Prepared extends Entry {
   readonly under: number;
 }
 
-/** How many screens may wait built ahead at once, all screens' together (the oldest goes first). */
+/** How many screens may wait built ahead at once, all screens' together (those over the deepest go first). */
 const MAX_PREPARED = 12;
 
 interface Dialog {
@@ -134,7 +134,6 @@ export class Stack {
       return;
     }
     this.screens = [...this.screens, { ...entry, pushed: true }];
-    this.dropStale();
     this.syncHistory();
     this.render();
   }
@@ -196,19 +195,27 @@ export class Stack {
       const element = this.routes.tagged.get(tag)?.();
       if (!element || !(this.routes.drawsAtOnce?.(element) ?? false)) continue;
       const made: Prepared = { key: this.nextKey++, element, pushed: true, tag, under };
-      this.ready = [...this.ready, made].slice(-MAX_PREPARED);
+      this.ready = [...this.ready, made];
+      this.dropStale();
       this.render();
       return true;
     }
     return false;
   }
 
-  /** Keeps the copies built over the top screen and the one below it (back goes there next); the rest go. */
+  /**
+   * Drops the copies built over screens that have gone, and beyond `MAX_PREPARED` those over the
+   * deepest screens, whose turn comes last.
+   */
   private dropStale(): void {
-    const kept = new Set(this.screens.slice(-2).map((e) => e.key));
-    if (this.ready.some((p) => !kept.has(p.under))) this.ready = this.ready.filter((p) => kept.has(p.under));
-    const keys = new Set(this.screens.map((e) => e.key));
-    for (const key of this.opensFrom.keys()) if (!keys.has(key)) this.opensFrom.delete(key);
+    const depth = new Map(this.screens.map((e, i) => [e.key, i]));
+    let ready = this.ready.filter((p) => depth.has(p.under));
+    if (ready.length > MAX_PREPARED) {
+      const kept = new Set([...ready].sort((a, b) => depth.get(b.under)! - depth.get(a.under)!).slice(0, MAX_PREPARED));
+      ready = ready.filter((p) => kept.has(p));
+    }
+    if (ready.length !== this.ready.length) this.ready = ready;
+    for (const key of this.opensFrom.keys()) if (!depth.has(key)) this.opensFrom.delete(key);
   }
 
   push(ref: ScreenRef): void {
