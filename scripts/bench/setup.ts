@@ -35,7 +35,9 @@ export interface Report {
 
 /** Starts a sandbox, builds the client (plain and with the test hooks) and the references, and serves each. */
 export async function prepare(): Promise<Setup> {
-  const sandbox = await buildSandbox({ demoPassword: DEMO.password });
+  // one customer on loopback makes every request of the measures (100 round trips of 14 requests in
+  // well under a minute): the per-client rate limit, there for the service, would refuse the measures after
+  const sandbox = await buildSandbox({ demoPassword: DEMO.password, rateLimit: { max: 1_000_000, windowMs: 60_000 } });
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const serverBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
 

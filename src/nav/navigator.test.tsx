@@ -71,11 +71,9 @@ function Screen(props: { name: string }): ReactElement {
   );
 }
 
-const homeOpens = ['support', 'Withdraw', 'Refer'] as Tag[];
-
-/** A first screen that names what its taps open. */
+/** A first screen that names what its taps open (a new array at each drawing, as a newcomer writes it). */
 function Home(): ReactElement {
-  useBuildsAhead(homeOpens);
+  useBuildsAhead(['support', 'Withdraw', 'Refer'] as Tag[]);
   return <Screen name="Home" />;
 }
 

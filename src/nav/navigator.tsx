@@ -118,14 +118,16 @@ export function useIsDeeplyCovered(): boolean {
 }
 
 /**
- * Names the screens the calling screen's taps open (a stable array). While the screen is the top one,
+ * Names the screens the calling screen's taps open. While the screen is the top one,
  * each is built ahead, hidden, one per idle moment and likeliest first, so that a tap shows it at once:
  * a copy runs none of its effects (requests, the session read, listeners) until it is shown, and goes
- * when the calling screen is two or more below the top.
+ * with the calling screen (or sooner, when too many wait over the screens below it).
  */
 export function useBuildsAhead(tags: readonly Tag[]): void {
   const buildsAhead = useContext(BuildsAheadContext);
-  useEffect(() => buildsAhead?.(tags), [buildsAhead, tags]);
+  // by their names: a new array of the same tags at each drawing changes nothing
+  const names = tags.join('\n');
+  useEffect(() => buildsAhead?.(names === '' ? [] : (names.split('\n') as Tag[])), [buildsAhead, names]);
 }
 
 /**
