@@ -2,6 +2,8 @@
 // screen painted at first open and at a later one, in WebKitGTK's MiniBrowser under its driver (as the
 // WebKit journeys run it), the two apps interleaved. No CPU or network throttle here: WebKit's driver
 // offers none.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Phone } from '../../e2e-webkit/browser';
 import { missingWebKitTools, startDriver, startXvfb, stopWebKitDriver } from '../webkitdriver';
 import { SESSION, sessionProbe } from './browser';
@@ -71,6 +73,20 @@ const find = (selector, name) => [...document.querySelectorAll(selector)].find(
   (b) => (name === '' || label(b).trim() === name) && b.getBoundingClientRect().width > 0,
 );`;
 
+/** The engine's floor: a page whose button only unhides a heading and a paragraph (nothing built, no fade). */
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title>
+<body style="margin:0;font-family:sans-serif"><button id="tap" style="font-size:20px">Transfer</button>
+<div id="screen" hidden style="position:fixed;inset:0;background:#fff"><h1>${HEADING.text}</h1><p>${'Some text of the screen. '.repeat(30)}</p></div>
+<script>document.getElementById('tap').onclick = () => (document.getElementById('screen').hidden = false);</script></body>`;
+
+async function measureFloor(phone: Phone, base: string): Promise<Painted | null> {
+  await phone.go(base);
+  await phone.run(`const __name = (fn) => fn;\n(${installPaintProbe.toString()})();`);
+  await new Promise((r) => setTimeout(r, 1000));
+  const arg: PaintArg = { from: '#tap', target: HEADING };
+  return phone.run<Painted | null>(`return window.__paint.tap(document.getElementById('tap'), arguments[0]);`, arg);
+}
+
 async function measureOpens(phone: Phone, app: WebKitApp, base: string): Promise<Opens> {
   const arg: PaintArg = { from: app.from, target: HEADING };
   const tap = () =>
@@ -109,6 +125,10 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
   const measured = appsOf(setup, apps[0]!, apps[1]!);
   const names = measured.map((m) => m.app.name);
   const runs: Record<string, Opens[]> = Object.fromEntries(names.map((n) => [n, []]));
+  const floor: (Painted | null)[] = [];
+  const floorServer = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR_PAGE));
+  await new Promise<void>((resolve) => floorServer.listen(0, '127.0.0.1', resolve));
+  const floorBase = `http://127.0.0.1:${(floorServer.address() as AddressInfo).port}/`;
   try {
     const driver = await startDriver(await startXvfb());
     for (let run = 0; run < RUNS; run++) {
@@ -120,12 +140,19 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
           await phone.close();
         }
       }
+      const phone = await Phone.open(driver);
+      try {
+        floor.push(await measureFloor(phone, floorBase));
+      } finally {
+        await phone.close();
+      }
       process.stdout.write('.');
     }
   } finally {
     stopWebKitDriver();
+    floorServer.close();
   }
-  report.results.webkit = runs;
+  report.results.webkit = { ...runs, floor };
   const of = (name: WebKitApp['name'], open: keyof Opens, f: 'painted' | 'half' | 'nextFrame' | 'frame' | 'tapTask') =>
     stat(runs[name]!.flatMap((o) => (o[open] ? [o[open][f]] : [])));
   const ours = names.filter((n) => n !== 'router');
@@ -144,6 +171,10 @@ export async function runWebKit(setup: Setup, report: Report): Promise<void> {
     const nextRatios = ours.map((n) => `${n}/router ${ratio(of(n, open, 'nextFrame'), of('router', open, 'nextFrame'))}`).join(', ');
     report.say(`  the frame after it begins (that frame presented by then): ${next}: ${nextRatios}`);
   }
+  const floorSeen = floor.filter((p): p is Painted => p !== null);
+  report.say(
+    `the engine's floor (a page that only unhides a heading and a paragraph): ${show(stat(floorSeen.map((p) => p.painted)), ms)}, seen in frame ${show(stat(floorSeen.map((p) => p.frame)), String)}`,
+  );
   const blank = (name: string) => runs[name]!.reduce((n, o) => n + (o.first?.blank ?? 0) + (o.later?.blank ?? 0), 0);
   const unmeasured = Object.values(runs).reduce((n, rs) => n + rs.filter((o) => !o.first).length + rs.filter((o) => !o.later).length, 0);
   report.say(

@@ -253,6 +253,7 @@ describe('screens built ahead', () => {
     stack.close();
     browser.flush();
     withdraw();
+    expect(built(stack)).toEqual([]);
     expect(stack.prepare()).toBe(true); // the screen just closed
     expect(stack.wantsPrepare).toBe(false);
   });

@@ -158,13 +158,19 @@ export class Stack {
 
   /**
    * The screen keyed `under` names the screens its taps open: while it is the top one they are built
-   * ahead, one per `prepare`, in this order. Returns the withdrawal.
+   * ahead, one per `prepare`, in this order. Returns the withdrawal, which drops their copies.
    */
   buildsAhead(under: number, tags: readonly Tag[]): () => void {
     this.opensFrom.set(under, tags);
     this.render();
     return () => {
-      if (this.opensFrom.get(under) === tags) this.opensFrom.delete(under);
+      if (this.opensFrom.get(under) !== tags) return;
+      this.opensFrom.delete(under);
+      // what the screen no longer names goes
+      const ready = this.ready.filter((p) => p.under !== under || !tags.includes(p.tag));
+      if (ready.length === this.ready.length) return;
+      this.ready = ready;
+      this.render();
     };
   }
 
