@@ -268,7 +268,6 @@ export async function pressOnHostedPage(page: Page, name: string | RegExp): Prom
   await hostedPage(page).getByRole('button', { name }).click();
 }
 
-/** Opens the screen of `tag` on top of the stack through the test build's hook. */
 /** The sign-in form's "Create Account >>": the registration form in its place. */
 export async function openRegistration(page: Page): Promise<void> {
   await openLogin(page);
@@ -276,6 +275,7 @@ export async function openRegistration(page: Page): Promise<void> {
   await expect(top(page).getByRole('button', { name: 'Register' })).toBeVisible();
 }
 
+/** Opens the screen of `tag` on top of the stack through the test build's hook. */
 export function openTag(page: Page, tag: Tag): Promise<void> {
   return page.evaluate((t) => window.__mintora.open(t), tag);
 }

@@ -73,6 +73,9 @@ const find = (selector, name) => [...document.querySelectorAll(selector)].find(
   (b) => (name === '' || label(b).trim() === name) && b.getBoundingClientRect().width > 0,
 );`;
 
+/** Puts the paint probe in the page (tsx names inner functions through __name, which the page must know). */
+const installProbe = (phone: Phone) => phone.run(`const __name = (fn) => fn;\n(${installPaintProbe.toString()})();`);
+
 /** The engine's floor: a page whose button only unhides a heading and a paragraph (nothing built, no fade). */
 const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title>
 <body style="margin:0;font-family:sans-serif"><button id="tap" style="font-size:20px">Transfer</button>
@@ -81,7 +84,7 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
 
 async function measureFloor(phone: Phone, base: string): Promise<Painted | null> {
   await phone.go(base);
-  await phone.run(`const __name = (fn) => fn;\n(${installPaintProbe.toString()})();`);
+  await installProbe(phone);
   await new Promise((r) => setTimeout(r, 1000));
   const arg: PaintArg = { from: '#tap', target: HEADING };
   return phone.run<Painted | null>(`return window.__paint.tap(document.getElementById('tap'), arguments[0]);`, arg);
@@ -96,8 +99,7 @@ async function measureOpens(phone: Phone, app: WebKitApp, base: string): Promise
       arg,
     );
   await app.open(phone, base);
-  // tsx names inner functions through __name, which the page must know
-  await phone.run(`const __name = (fn) => fn;\n(${installPaintProbe.toString()})();`);
+  await installProbe(phone);
   await new Promise((r) => setTimeout(r, IDLE_MS));
   const first = await tap();
   await phone.until('the back button', () =>

@@ -21,8 +21,11 @@ import type { Navigator, RouteTable } from './types';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
-/** The stack's `buildsAhead` for the calling screen's layer (none outside the stack). */
-const BuildsAheadContext = createContext<((tags: readonly Tag[]) => () => void) | null>(null);
+/** The stack, for what a screen names to be built ahead (none outside the stack). */
+const StackContext = createContext<Stack | null>(null);
+
+/** The key of the calling screen's layer. */
+const LayerKeyContext = createContext<number | null>(null);
 
 /** true when a screen lies beneath the screen */
 const HasBelowContext = createContext(false);
@@ -124,10 +127,13 @@ export function useIsDeeplyCovered(): boolean {
  * with the calling screen (or sooner, when too many wait over the screens below it).
  */
 export function useBuildsAhead(tags: readonly Tag[]): void {
-  const buildsAhead = useContext(BuildsAheadContext);
+  const stack = useContext(StackContext);
+  const key = useContext(LayerKeyContext);
   // by their names: a new array of the same tags at each drawing changes nothing
   const names = tags.join('\n');
-  useEffect(() => buildsAhead?.(names === '' ? [] : (names.split('\n') as Tag[])), [buildsAhead, names]);
+  useEffect(() => {
+    if (stack && key !== null) return stack.buildsAhead(key, names === '' ? [] : (names.split('\n') as Tag[]));
+  }, [stack, key, names]);
 }
 
 /**
@@ -136,20 +142,20 @@ export function useBuildsAhead(tags: readonly Tag[]): void {
  * same tree for a screen built ahead and, later, shown, so that it keeps what it has built.
  */
 function Layer(props: {
+  layerKey: number;
   hasBelow: boolean;
   place: Place;
   deep: boolean;
   held: boolean;
-  buildsAhead: (tags: readonly Tag[]) => () => void;
   children: ReactNode;
 }): ReactElement {
   return (
     <HasBelowContext.Provider value={props.hasBelow}>
       <PlaceContext.Provider value={props.place}>
         <DeepContext.Provider value={props.deep}>
-          <BuildsAheadContext.Provider value={props.buildsAhead}>
+          <LayerKeyContext.Provider value={props.layerKey}>
             <Activity mode={props.held ? 'hidden' : 'visible'}>{props.children}</Activity>
-          </BuildsAheadContext.Provider>
+          </LayerKeyContext.Provider>
         </DeepContext.Provider>
       </PlaceContext.Provider>
     </HasBelowContext.Provider>
@@ -173,7 +179,6 @@ export function ScreenStack(props: {
   const [pending, startPendingChange] = useTransition();
   const [drawn, setDrawn] = useState<{ entries: Stack['entries']; prepared: Stack['prepared'] } | null>(null);
   const [places] = useState(() => new Places());
-  const [aheadOf] = useState(() => new Map<number, (tags: readonly Tag[]) => () => void>());
   const [stack] = useState(() => {
     let lastEntries: Stack['entries'] | undefined;
     const made: Stack = new Stack(
@@ -228,16 +233,8 @@ export function ScreenStack(props: {
   );
 
   useLayoutEffect(() => {
-    const keys = new Set([...entries, ...prepared].map((e) => e.key));
-    places.tell(keys);
-    for (const key of aheadOf.keys()) if (!keys.has(key)) aheadOf.delete(key);
+    places.tell(new Set([...entries, ...prepared].map((e) => e.key)));
   });
-  /** The same function for a layer at every drawing, so that its screen's declaration stands. */
-  const buildsAheadOf = (key: number) => {
-    let of = aheadOf.get(key);
-    if (!of) aheadOf.set(key, (of = (tags) => stack.buildsAhead(key, tags)));
-    return of;
-  };
   // Screens are built ahead one per idle moment, once the top screen is shown: the one just closed,
   // then those the top screen opens. One whose code is on its way is tried again, less and less often.
   const builtFor = useRef<Stack['entries']>(undefined);
@@ -284,62 +281,57 @@ export function ScreenStack(props: {
   }, [top, reachable]);
   return (
     <NavigatorContext.Provider value={nav}>
-      <Suspense fallback={null}>
-        {
-          // one keyed list of the same layers, so that a screen built ahead keeps its instance as it is
-          // shown: only its Activity turns visible. In the order they were made (the stack's screens are),
-          // so that showing one moves no other layer in the page (the toolkit's parts would start again).
-          [
-            ...entries.map((entry, i) => {
-              const isTop = i === entries.length - 1;
-              return {
+      <StackContext.Provider value={stack}>
+        <Suspense fallback={null}>
+          {
+            // one keyed list of the same layers, so that a screen built ahead keeps its instance as it is
+            // shown: only its Activity turns visible. In the order they were made (the stack's screens are),
+            // so that showing one moves no other layer in the page (the toolkit's parts would start again).
+            [
+              ...entries.map((entry, i) => {
+                const isTop = i === entries.length - 1;
+                return {
+                  key: entry.key,
+                  layer: (
+                    <Layer
+                      key={entry.key}
+                      layerKey={entry.key}
+                      hasBelow={i > 0}
+                      place={places.of(entry.key, isTop)}
+                      deep={i < deepBelow}
+                      held={false}
+                    >
+                      <div
+                        className={entry.pushed ? 'screen screen-pushed' : 'screen'}
+                        hidden={!isTop}
+                        inert={!isTop || pending || (isTop && entry.ahead && reachable !== entry.key)}
+                        // going under: out of reach, and of the accessibility tree, until the new screen shows
+                        aria-hidden={pending && isTop ? true : undefined}
+                        data-screen-depth={i}
+                      >
+                        {entry.element}
+                      </div>
+                    </Layer>
+                  ),
+                };
+              }),
+              ...prepared.map((entry) => ({
                 key: entry.key,
                 layer: (
-                  <Layer
-                    key={entry.key}
-                    hasBelow={i > 0}
-                    place={places.of(entry.key, isTop)}
-                    deep={i < deepBelow}
-                    held={false}
-                    buildsAhead={buildsAheadOf(entry.key)}
-                  >
-                    <div
-                      className={entry.pushed ? 'screen screen-pushed' : 'screen'}
-                      hidden={!isTop}
-                      inert={!isTop || pending || (isTop && entry.ahead && reachable !== entry.key)}
-                      // going under: out of reach, and of the accessibility tree, until the new screen shows
-                      aria-hidden={pending && isTop ? true : undefined}
-                      data-screen-depth={i}
-                    >
+                  // hidden (not laid out), out of reach and of the accessibility tree until it is opened
+                  <Layer key={entry.key} layerKey={entry.key} hasBelow place={places.of(entry.key, false)} deep={false} held>
+                    <div className="screen-prepared" inert aria-hidden>
                       {entry.element}
                     </div>
                   </Layer>
                 ),
-              };
-            }),
-            ...prepared.map((entry) => ({
-              key: entry.key,
-              layer: (
-                // hidden (not laid out), out of reach and of the accessibility tree until it is opened
-                <Layer
-                  key={entry.key}
-                  hasBelow
-                  place={places.of(entry.key, false)}
-                  deep={false}
-                  held
-                  buildsAhead={buildsAheadOf(entry.key)}
-                >
-                  <div className="screen-prepared" inert aria-hidden>
-                    {entry.element}
-                  </div>
-                </Layer>
-              ),
-            })),
-          ]
-            .sort((a, b) => a.key - b.key)
-            .map((l) => l.layer)
-        }
-      </Suspense>
+              })),
+            ]
+              .sort((a, b) => a.key - b.key)
+              .map((l) => l.layer)
+          }
+        </Suspense>
+      </StackContext.Provider>
       {props.children}
     </NavigatorContext.Provider>
   );
